@@ -1,0 +1,32 @@
+/** The engine's own failure: one fixed message text. */
+export class KestoError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'KestoError';
+  }
+
+  override toString(): string {
+    return `KestoError: ${this.message}`;
+  }
+}
+
+/** Bytes that are not what their kind promises: invalid UTF-8, a big integer that does not parse. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/** A required argument is absent (a frame key, a list element's key). */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** The range error of every read that runs past the readable bytes. */
+export function notEnoughBytes(): RangeError {
+  return new RangeError('Not enough bytes available.');
+}

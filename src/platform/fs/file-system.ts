@@ -1,0 +1,76 @@
+/**
+ * The file-system port: everything the storage engine needs from a host. One implementation per
+ * host (Node, the browser's Origin Private File System, memory for tests); all of them pass the
+ * same contract suite.
+ *
+ * Paths are plain strings joined with `separator`. Handles do positional I/O: the caller keeps
+ * its own offsets, which is what an append-only log wants and what every host can do.
+ */
+export interface FileSystem {
+  /** "/" on every host we run on; "\\" only on Windows. */
+  readonly separator: string;
+
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory and every missing parent; nothing happens when it exists. */
+  createDirectory(path: string): Promise<void>;
+  /** The whole file in one buffer. */
+  readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Opens a file. "read" requires it to exist; "write" creates it when missing and keeps its
+   * content; "truncate" creates it or empties it.
+   */
+  open(path: string, mode: OpenMode): Promise<FileHandle>;
+  /** Moves `from` onto `to`, replacing `to` when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Removes a file; nothing happens when it does not exist. */
+  remove(path: string): Promise<void>;
+  /** Makes a rename or creation inside the directory durable (a no-op where the host cannot). */
+  flushDirectory(path: string): Promise<void>;
+  /**
+   * Creates or empties the file at `path` and takes an exclusive lock on it without waiting.
+   * Held until `release` or the end of the process. When another holder has it, fails with an
+   * error for which `isLockHeldError` is true.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+export type OpenMode = 'read' | 'write' | 'truncate';
+
+export interface FileHandle {
+  readonly path: string;
+  /**
+   * Reads up to `length` bytes at file position `position` into `buffer` from `offset`;
+   * resolves with the number read (fewer only at the end of the file).
+   */
+  read(buffer: Uint8Array, offset: number, length: number, position: number): Promise<number>;
+  /** Writes every byte of `bytes` at file position `position`. */
+  write(bytes: Uint8Array, position: number): Promise<void>;
+  truncate(length: number): Promise<void>;
+  size(): Promise<number>;
+  /** Forces written bytes to the storage device. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileLock {
+  readonly path: string;
+  release(): Promise<void>;
+}
+
+/** The code every host gives the error of a lock that someone else holds. */
+export const LOCK_HELD_CODE = 'EAGAIN';
+
+/** An error that says the lock is held by another process, page or worker. */
+export class LockHeldError extends Error {
+  readonly code = LOCK_HELD_CODE;
+  constructor(path: string, detail?: string) {
+    super(`The lock on ${path} is held elsewhere${detail ? ` (${detail})` : ''}.`);
+    this.name = 'LockHeldError';
+  }
+}
+
+export function isLockHeldError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  return code === LOCK_HELD_CODE || code === 'EWOULDBLOCK';
+}
