@@ -1,4 +1,5 @@
 import type { Key } from './key.ts';
+import { valuesEqual } from './value-equality.ts';
 
 /**
  * One frame of a box file in memory: a key's new value, its deletion, or (key-only loading)
@@ -55,13 +56,4 @@ export class Frame {
     }
     return `Frame(key: ${this.key}, value: ${String(this.value)}, length: ${this.length}, offset: ${this.offset})`;
   }
-}
-
-/** Value equality for decoded values: same instance, same primitive, or an `equals` method. */
-function valuesEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (a === null || a === undefined || b === null || b === undefined) return a == b;
-  const eq = (a as { equals?: unknown }).equals;
-  if (typeof eq === 'function') return (eq as (o: unknown) => boolean).call(a, b);
-  return false;
 }

@@ -1,0 +1,112 @@
+import type { StorageBackend } from '../backend/storage-backend.ts';
+import { Frame } from '../binary/frame.ts';
+import type { Key } from '../binary/key.ts';
+import type { TypeRegistry } from '../registry/type-registry.ts';
+import type { KeyComparator } from '../util/key-comparator.ts';
+import type { BoxBase } from './box-base.ts';
+import type { BoxEvent } from './box-event.ts';
+import { ChangeNotifier } from './change-notifier.ts';
+import type { CompactionStrategy } from './compaction-strategy.ts';
+import { Keystore } from './keystore.ts';
+import type { ValueType } from './value-type.ts';
+
+/**
+ * What all boxes share: writes take effect in memory at once, are appended to the box file in
+ * call order, and are undone in memory if the append fails; after each successful write the
+ * compaction rule is asked whether the file should be rewritten.
+ */
+export abstract class BoxBaseImpl<T> implements BoxBase<T> {
+  abstract readonly lazy: boolean;
+  readonly keystore: Keystore<T>;
+  private readonly notifier = new ChangeNotifier();
+
+  constructor(
+    readonly name: string,
+    readonly valueType: ValueType<T>,
+    protected readonly registry: TypeRegistry,
+    comparator: KeyComparator,
+    private readonly compactionStrategy: CompactionStrategy,
+    readonly backend: StorageBackend,
+  ) {
+    this.keystore = new Keystore<T>(this, this.notifier, comparator);
+  }
+
+  get path(): string {
+    return this.backend.path;
+  }
+
+  get length(): number {
+    return this.keystore.length;
+  }
+
+  get keys(): Iterable<Key> {
+    return mapIterable(this.keystore.frames, (frame) => frame.key);
+  }
+
+  get frames(): Iterable<Frame> {
+    return this.keystore.frames;
+  }
+
+  containsKey(key: Key): boolean {
+    return this.keystore.containsKey(key);
+  }
+
+  /** Loads the box file into the keystore; called once while the box is opened. */
+  initialize(): Promise<void> {
+    return this.backend.initialize(this.registry, this.keystore as Keystore<unknown>, this.lazy);
+  }
+
+  async add(value: T): Promise<number> {
+    // The key is taken when `add` is called, so consecutive adds get consecutive keys.
+    const key = this.keystore.autoIncrement();
+    await this.put(key, value);
+    return key;
+  }
+
+  put(key: Key, value: T): Promise<void> {
+    return this.writeFrames([Frame.value(key, value)]);
+  }
+
+  putAll(entries: ReadonlyMap<Key, T>): Promise<void> {
+    const frames: Frame[] = [];
+    for (const [key, value] of entries) frames.push(Frame.value(key, value));
+    return this.writeFrames(frames);
+  }
+
+  delete(key: Key): Promise<void> {
+    return this.writeFrames([Frame.deleted(key)]);
+  }
+
+  watch(listener: (event: BoxEvent) => void): () => void {
+    return this.notifier.subscribe(listener);
+  }
+
+  async compact(): Promise<void> {
+    if (!this.backend.supportsCompaction) return;
+    if (this.keystore.deletedEntries === 0) return;
+    await this.backend.compact(this.keystore.framesForCompaction());
+    this.keystore.resetDeletedEntries();
+  }
+
+  private async writeFrames(frames: Frame[]): Promise<void> {
+    if (!this.keystore.beginTransaction(frames)) return;
+    try {
+      await this.backend.writeFrames(frames);
+    } catch (error) {
+      this.keystore.cancelTransaction();
+      throw error;
+    }
+    this.keystore.commitTransaction();
+    await this.performCompactionIfNeeded();
+  }
+
+  private async performCompactionIfNeeded(): Promise<void> {
+    if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) {
+      await this.compact();
+    }
+  }
+}
+
+function* mapIterable<A, B>(source: Iterable<A>, map: (a: A) => B): Iterable<B> {
+  for (const item of source) yield map(item);
+}

@@ -1,0 +1,149 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { Frame } from '../binary/frame.ts';
+import type { Key } from '../binary/key.ts';
+import type { ObjectBox } from '../object/kesto-object.ts';
+import { ChangeNotifier } from './change-notifier.ts';
+import { Keystore } from './keystore.ts';
+
+/** Records every publication at once, so that a run needs no waiting. */
+class RecordingNotifier extends ChangeNotifier {
+  readonly published: [Key, unknown][] = [];
+
+  override publish(key: Key, value: unknown): void {
+    this.published.push([key, value]);
+  }
+}
+
+type Step =
+  | { kind: 'begin'; batch: { key: Key; remove: boolean }[] }
+  | { kind: 'write' }
+  | { kind: 'commit' }
+  | { kind: 'cancel' };
+
+const keyArb = fc.constantFrom<Key>(0, 1, 2, 3, 'a', 'b');
+const stepArb: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('begin' as const),
+      batch: fc.array(fc.record({ key: keyArb, remove: fc.boolean() }), {
+        minLength: 1,
+        maxLength: 3,
+      }),
+    }),
+  },
+  { weight: 2, arbitrary: fc.constant({ kind: 'write' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'commit' as const }) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'cancel' as const }) },
+);
+
+interface Begun {
+  frames: Frame[];
+  written: boolean;
+}
+
+/** Applies frames in order to a map from key to frame. */
+function apply(state: Map<Key, Frame>, frames: Frame[]): void {
+  for (const frame of frames) {
+    if (frame.deleted) state.delete(frame.key);
+    else state.set(frame.key, frame);
+  }
+}
+
+const box: ObjectBox = { name: 'model', put: () => Promise.resolve() };
+
+describe('Keystore transactions against a model', () => {
+  it('holds what it would hold had the cancelled writes never been begun', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(keyArb, { maxLength: 4 }),
+        fc.array(stepArb, { maxLength: 40 }),
+        (initialKeys, steps) => {
+          const notifier = new RecordingNotifier();
+          const keystore = new Keystore<unknown>(box, notifier);
+          let nextValue = 0;
+          let nextOffset = 0;
+          const initial = new Map<Key, Frame>();
+          for (const key of initialKeys) {
+            const frame = Frame.value(key, `v${nextValue++}`, 1, nextOffset++);
+            keystore.insert(frame, false);
+            initial.set(key, frame);
+          }
+
+          // Every write begun and not cancelled, in order; the pending ones are its tail.
+          const kept: Begun[] = [];
+          const pending: Begun[] = [];
+          const file = new Map(initial); // per key, the newest frame appended to the file
+          let obsolete = 0;
+          let highest = Math.max(-1, ...initialKeys.filter((key) => typeof key === 'number'));
+
+          for (const step of steps) {
+            if (step.kind === 'begin') {
+              const frames = step.batch.map(({ key, remove }) =>
+                remove ? Frame.deleted(key) : Frame.value(key, `v${nextValue++}`),
+              );
+              const expected = new Map<Key, Frame>(initial);
+              for (const begun of kept) apply(expected, begun.frames);
+              let changes = false;
+              for (const frame of frames) {
+                if (expected.has(frame.key)) obsolete++;
+                if (!frame.deleted || expected.has(frame.key)) changes = true;
+                if (!frame.deleted && typeof frame.key === 'number') {
+                  highest = Math.max(highest, frame.key);
+                }
+                apply(expected, [frame]);
+              }
+              expect(keystore.beginTransaction(frames)).toBe(changes);
+              if (changes) {
+                const begun = { frames, written: false };
+                kept.push(begun);
+                pending.push(begun);
+              }
+            } else if (step.kind === 'write') {
+              // The backend appends in order and fills in the offsets.
+              const next = pending.find((begun) => !begun.written);
+              if (next === undefined) continue;
+              for (const frame of next.frames) frame.offset = nextOffset++;
+              next.written = true;
+              apply(file, next.frames);
+            } else if (step.kind === 'commit') {
+              if (pending[0]?.written !== true) continue;
+              pending.shift();
+              keystore.commitTransaction();
+            } else {
+              // A failed append: the oldest pending write was not written.
+              const failed = pending[0];
+              if (failed === undefined || failed.written) continue;
+              pending.shift();
+              kept.splice(kept.indexOf(failed), 1);
+              keystore.cancelTransaction();
+            }
+
+            const expected = new Map<Key, Frame>(initial);
+            for (const begun of kept) apply(expected, begun.frames);
+            const actual = new Map([...keystore.frames].map((frame) => [frame.key, frame]));
+            expect([...actual.keys()].sort()).toEqual([...expected.keys()].sort());
+            for (const [key, frame] of expected) expect(actual.get(key)).toBe(frame);
+            expect(keystore.length).toBe(expected.size);
+
+            // Replaying the events onto the loaded content gives the current content.
+            const replayed = new Map<Key, unknown>([...initial].map(([k, f]) => [k, f.value]));
+            for (const [key, value] of notifier.published) {
+              if (value === undefined) replayed.delete(key);
+              else replayed.set(key, value);
+            }
+            expect(replayed).toEqual(new Map([...actual].map(([k, f]) => [k, f.value])));
+
+            // A compaction keeps exactly the newest live frame of every key in the file.
+            const inFile = [...file.values()].filter((frame) => !frame.deleted);
+            expect(new Set(keystore.framesForCompaction())).toEqual(new Set(inFile));
+          }
+          expect(keystore.deletedEntries).toBe(obsolete);
+          expect(keystore.highestIntKey).toBe(highest);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});

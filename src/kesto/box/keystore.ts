@@ -1,0 +1,270 @@
+import type { Frame } from '../binary/frame.ts';
+import type { Key } from '../binary/key.ts';
+import { KestoError } from '../errors.ts';
+import { isStoredObject, type ObjectBox, type StoredObject } from '../object/kesto-object.ts';
+import { IndexableSkipList } from '../util/indexable-skip-list.ts';
+import { defaultKeyComparator, type KeyComparator } from '../util/key-comparator.ts';
+import type { ChangeNotifier } from './change-notifier.ts';
+import { KeyTransaction } from './key-transaction.ts';
+
+/** Once this many committed transactions sit at the front of the queue, the queue is compacted. */
+const QUEUE_TRIM_THRESHOLD = 1024;
+
+/**
+ * The in-memory index of one box: every live key and the frame holding its current value, in key
+ * order, plus the count of obsolete frames in the box file, the highest integer key seen, and the
+ * queue of writes whose file appends are still pending.
+ *
+ * A write takes effect here at once (`beginTransaction`); once its append has finished it is
+ * committed or, if the append failed, cancelled, always the oldest pending write first. A
+ * cancel leaves what would be here had that write never been begun, while later pending writes
+ * keep their effects.
+ */
+export class Keystore<T> {
+  private readonly store: IndexableSkipList<Frame>;
+  // Pending transactions from `oldest` on; the slots before it are committed or cancelled.
+  private readonly pending: (KeyTransaction | undefined)[] = [];
+  private oldest = 0;
+  private deletedEntriesValue = 0;
+  private highestIntKeyValue = -1;
+  private readonly valuesView: Iterable<T>;
+
+  constructor(
+    readonly box: ObjectBox,
+    readonly notifier: ChangeNotifier,
+    comparator: KeyComparator = defaultKeyComparator,
+  ) {
+    this.store = new IndexableSkipList<Frame>(comparator);
+    const frames = this.store.values;
+    this.valuesView = {
+      [Symbol.iterator]: () => new FrameValueIterator<T>(frames[Symbol.iterator]()),
+    };
+  }
+
+  /** The number of keys. */
+  get length(): number {
+    return this.store.length;
+  }
+
+  /** Frames in the box file made obsolete by later frames since the last compaction. */
+  get deletedEntries(): number {
+    return this.deletedEntriesValue;
+  }
+
+  /** The highest integer key ever stored here; -1 before the first. */
+  get highestIntKey(): number {
+    return this.highestIntKeyValue;
+  }
+
+  /** A live view of the frames in key order: the very instances the store holds. */
+  get frames(): Iterable<Frame> {
+    return this.store.values;
+  }
+
+  /** A live view of the values in key order. */
+  getValues(): Iterable<T> {
+    return this.valuesView;
+  }
+
+  containsKey(key: Key): boolean {
+    return this.store._getNode(key) !== undefined;
+  }
+
+  get(key: Key): Frame | undefined {
+    return this.store.get(key);
+  }
+
+  resetDeletedEntries(): void {
+    this.deletedEntriesValue = 0;
+  }
+
+  /** A new integer key, one above the highest integer key seen in this keystore's lifetime. */
+  autoIncrement(): number {
+    return ++this.highestIntKeyValue;
+  }
+
+  /**
+   * Applies one frame: removes its key for a deletion, stores it otherwise (in its key-only form
+   * when `lazy`). Returns the frame it displaced, if any.
+   */
+  insert(frame: Frame, notify = true, lazy = false): Frame | undefined {
+    const key = frame.key;
+    let displaced: Frame | undefined;
+    if (frame.deleted) {
+      displaced = this.store.delete(key);
+    } else {
+      // Raised before anything below can fail: a key once handed to a frame is never reused.
+      if (typeof key === 'number' && key > this.highestIntKeyValue) this.highestIntKeyValue = key;
+      const value = frame.value;
+      if (isStoredObject(value)) this.attach(value, key);
+      displaced = this.store.insert(key, lazy ? frame.toLazy() : frame);
+    }
+    if (displaced !== undefined) {
+      this.deletedEntriesValue++;
+      const previous = displaced.value;
+      // Saving an object again displaces a frame holding the same instance: it stays attached.
+      if (previous !== frame.value && isStoredObject(previous)) previous.dispose();
+    }
+    if (notify && (displaced !== undefined || !frame.deleted)) this.notifier.notify(frame);
+    return displaced;
+  }
+
+  /**
+   * Applies a batch of frames and queues what it takes to undo it. Returns false, queueing
+   * nothing, when the batch changed nothing (say, removing absent keys).
+   */
+  beginTransaction(frames: Iterable<Frame>): boolean {
+    const batch: readonly Frame[] = Array.isArray(frames) ? frames : Array.from(frames);
+    const transaction = new KeyTransaction(batch);
+    // Until the batch displaces a frame, no key can occur in it twice with an effect, so the
+    // search for repeated keys is skipped on the common path.
+    let mayRepeat = false;
+    for (const frame of batch) {
+      const key = frame.key;
+      const displaced = this.insert(frame);
+      if (displaced !== undefined) {
+        mayRepeat = true;
+        // Only the first displacement of a key displaces a frame from before the batch; a later
+        // one displaces the batch's own frame, which undoing the batch must not bring back.
+        if (!transaction.deleted.has(key) && !transaction.hasAdded(key)) {
+          transaction.deleted.set(key, displaced);
+        }
+      } else if (frame.deleted) {
+        transaction.addRemovedAbsent(key);
+      }
+      if (!frame.deleted && !(mayRepeat && transaction.hasAdded(key))) transaction.addKey(key);
+    }
+    if (transaction.isEmpty) return false;
+    this.pending.push(transaction);
+    return true;
+  }
+
+  /** The oldest pending write reached the file: the store is already up to date. */
+  commitTransaction(): void {
+    this.takeOldest();
+  }
+
+  /** The oldest pending write failed: undo its effect, keeping those of later pending writes. */
+  cancelTransaction(): void {
+    const cancelled = this.takeOldest();
+    // With one frame, the store still holding that frame proves no later write touched its key,
+    // which spares a search through every pending write (thousands during a bulk load).
+    const own = cancelled.frames.length === 1 ? cancelled.frames[0] : undefined;
+
+    for (const [key, frame] of cancelled.deleted) {
+      const untouched = own !== undefined && !own.deleted && this.store.get(key) === own;
+      const owner = untouched ? undefined : this.firstPendingMentioning(key);
+      // A later write of the key now owns the restoration of the displaced frame.
+      if (owner !== undefined) owner.deleted.set(key, frame);
+      else this.restore(key, frame);
+    }
+
+    for (const key of cancelled.added) {
+      const override = cancelled.deleted.has(key);
+      const untouched = own !== undefined && this.store.get(key) === own;
+      const owner = untouched ? undefined : this.firstPendingMentioning(key);
+      if (owner !== undefined) {
+        // If the later write displaced the cancelled one's frame of a key the cancelled write
+        // created, undoing the later write must leave the key absent.
+        if (!override) owner.deleted.delete(key);
+      } else if (!override) {
+        this.store.delete(key);
+        this.notifier.publish(key, undefined);
+      }
+    }
+  }
+
+  /**
+   * The frames a compaction must keep, computed afresh by each traversal (a compaction waits for
+   * its turn before it takes them): the live frames, except that for a key whose newest frame
+   * still waits for its append, the frame the file already holds for it, which a failed append
+   * would bring back.
+   */
+  framesForCompaction(): Iterable<Frame> {
+    return { [Symbol.iterator]: () => this.keptFrames() };
+  }
+
+  private *keptFrames(): Generator<Frame, void, undefined> {
+    const pending = this.pending;
+    let firstUnwritten = this.oldest;
+    while (firstUnwritten < pending.length && pending[firstUnwritten]!.isWritten) firstUnwritten++;
+    if (firstUnwritten === pending.length) {
+      yield* this.store.values;
+      return;
+    }
+    // Per key of an unwritten write, what the oldest of them displaced (undefined: nothing).
+    const held = new Map<Key, Frame | undefined>();
+    for (let index = firstUnwritten; index < pending.length; index++) {
+      const transaction = pending[index]!;
+      for (const [key, frame] of transaction.deleted) if (!held.has(key)) held.set(key, frame);
+      for (const key of transaction.added) if (!held.has(key)) held.set(key, undefined);
+    }
+    for (const frame of this.store.values) if (!held.has(frame.key)) yield frame;
+    for (const frame of held.values()) if (frame !== undefined) yield frame;
+  }
+
+  private attach(object: StoredObject, key: Key): void {
+    const box = object.box;
+    if (box !== undefined && box !== this.box) {
+      throw new KestoError(
+        'The same instance of an KestoObject cannot be stored in two different boxes.',
+      );
+    }
+    if (box !== undefined && object.key !== key) {
+      throw new KestoError(
+        `The same instance of an KestoObject cannot be stored with two different keys ("${object.key}" and "${key}").`,
+      );
+    }
+    object.attach(this.box, key);
+  }
+
+  /** Puts a displaced frame back, bypassing the stored-object checks and the obsolete count. */
+  private restore(key: Key, frame: Frame): void {
+    this.store.insert(key, frame);
+    const value = frame.value;
+    // Its displacement detached the object; back in the box, it must be able to save() again.
+    if (isStoredObject(value) && value.box === undefined) value.attach(this.box, key);
+    this.notifier.notify(frame);
+  }
+
+  /** The oldest pending transaction whose batch displaced, stored or removed the key. */
+  private firstPendingMentioning(key: Key): KeyTransaction | undefined {
+    const pending = this.pending;
+    for (let index = this.oldest; index < pending.length; index++) {
+      const transaction = pending[index]!;
+      if (transaction.mentions(key)) return transaction;
+    }
+    return undefined;
+  }
+
+  private takeOldest(): KeyTransaction {
+    const pending = this.pending;
+    const transaction = pending[this.oldest];
+    if (transaction === undefined) throw new KestoError('There is no pending transaction.');
+    pending[this.oldest] = undefined;
+    this.oldest++;
+    if (this.oldest === pending.length) {
+      pending.length = 0;
+      this.oldest = 0;
+    } else if (this.oldest >= QUEUE_TRIM_THRESHOLD && this.oldest * 2 >= pending.length) {
+      pending.splice(0, this.oldest);
+      this.oldest = 0;
+    }
+    return transaction;
+  }
+}
+
+/** Presents each frame of a traversal as its value. */
+class FrameValueIterator<T> implements Iterator<T> {
+  constructor(private readonly frames: Iterator<Frame>) {}
+
+  next(): IteratorResult<T> {
+    const result = this.frames.next();
+    if (result.done === true) return { done: true, value: undefined };
+    return { done: false, value: result.value.value as T };
+  }
+
+  [Symbol.iterator](): Iterator<T> {
+    return this;
+  }
+}

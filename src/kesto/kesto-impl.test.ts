@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryFileSystem } from '../platform/fs/memory/memory-file-system.ts';
+import { Dynamic } from './box/value-type.ts';
+import { KestoError } from './errors.ts';
+import { KestoImpl } from './kesto-impl.ts';
+import { HOME, Note, testKesto } from './test-support/test-kesto.ts';
+
+describe('KestoImpl', () => {
+  it('opens a box of a capitalised name under its lower-cased name, found in any case', async () => {
+    const { kesto, fs } = testKesto();
+    const box = await kesto.openBox('Records', Note);
+    expect(await fs.exists(`${HOME}/records.kesto`)).toBe(true);
+    expect(await fs.exists(`${HOME}/records.lock`)).toBe(true);
+    expect(kesto.box('RECORDS', Note)).toBe(box);
+    expect(kesto.isBoxOpen('rEcOrDs')).toBe(true);
+    expect(kesto.getBoxWithoutCheckInternal('records')).toBe(box);
+  });
+
+  it('creates the home directory, with missing parents, only when the first box opens', async () => {
+    const fs = createMemoryFileSystem();
+    const { kesto } = testKesto(fs, '/a/b/c');
+    expect(await fs.exists('/a/b/c')).toBe(false);
+    await kesto.openBox('notes', Note);
+    expect(await fs.exists('/a/b/c/notes.kesto')).toBe(true);
+  });
+
+  it('shares one opening between overlapping opens and returns the same box after', async () => {
+    const { kesto, fs } = testKesto();
+    let reads = 0;
+    const readFile = fs.readFile.bind(fs);
+    fs.readFile = (path) => {
+      reads++;
+      return readFile(path);
+    };
+    const [a, b] = await Promise.all([kesto.openBox('notes', Note), kesto.openBox('notes', Note)]);
+    expect(a).toBe(b);
+    expect(await kesto.openBox('NOTES', Note)).toBe(a);
+    expect(reads).toBe(1);
+  });
+
+  it.each([
+    ['box before openBox', (k: KestoImpl) => k.box('notes', Note)],
+    [
+      'box while the open is in progress',
+      (k: KestoImpl) => (void k.openBox('notes', Note), k.box('notes', Note)),
+    ],
+  ])('%s fails with the box-not-found message', (_name, call) => {
+    const { kesto } = testKesto();
+    expect(() => call(kesto)).toThrow(
+      new KestoError('Box not found. Did you forget to call Kesto.openBox()?'),
+    );
+  });
+
+  it('refuses an open box asked for as another value type, naming the one it has', async () => {
+    const { kesto } = testKesto();
+    await kesto.openBox('records', Note);
+    const message = 'The box "records" is already open and of type Box<Note>.';
+    expect(() => kesto.box('records', Dynamic)).toThrow(message);
+    await expect(kesto.openBox('records')).rejects.toThrow(message);
+  });
+
+  it('fails to open without a home directory, and every waiting open fails the same way', async () => {
+    const kesto = new KestoImpl({
+      fileSystem: createMemoryFileSystem(),
+      documentsDirectory: () => Promise.resolve('/docs'),
+      log: () => undefined,
+    });
+    const message = 'You need to initialize Kesto or provide a path to store the box.';
+    const opens = [kesto.openBox('a'), kesto.openBox('a')];
+    for (const open of opens) await expect(open).rejects.toThrow(message);
+    expect(kesto.isBoxOpen('a')).toBe(false);
+    await kesto.initForApp();
+    expect(kesto.homePath).toBe('/docs');
+    await expect(kesto.openBox('a')).resolves.toBeDefined();
+  });
+
+  it('logs a repeated init with the same path once, and nothing for a new path', () => {
+    const { kesto, log } = testKesto();
+    expect(log).toEqual([]);
+    kesto.init(HOME);
+    kesto.init('/elsewhere');
+    expect(log).toEqual([
+      'Kesto instance has already been initialized. Please call Kesto.init only once if possible.',
+    ]);
+    expect(kesto.homePath).toBe('/elsewhere');
+  });
+
+  it.each(['../escape', 'a/b', 'a\\b', '', 'x'.repeat(65), 'dot.name', 'space name', 'ümlaut'])(
+    'refuses the box name %j before touching any file',
+    async (name) => {
+      const { kesto, fs } = testKesto();
+      await expect(kesto.openBox(name)).rejects.toThrow(KestoError);
+      expect(await fs.exists(HOME)).toBe(false);
+    },
+  );
+
+  it.each(['record_sets', 'a-b', 'X'.repeat(64), '0'])('accepts the box name %j', async (name) => {
+    const { kesto } = testKesto();
+    await expect(kesto.openBox(name)).resolves.toBeDefined();
+  });
+
+  it('registers the three built-in adapters at construction', () => {
+    const { kesto } = testKesto();
+    expect([16, 17, 18].map((id) => kesto.findAdapterForTypeId(id)?.typeId)).toEqual([16, 17, 18]);
+  });
+});

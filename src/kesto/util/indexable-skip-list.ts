@@ -1,0 +1,318 @@
+import type { Key } from '../binary/key.ts';
+import type { KeyComparator } from './key-comparator.ts';
+
+/** The most levels a node, and so the list, can have. */
+export const MAX_LEVEL_COUNT = 12;
+const MAX_TOP_LEVEL = MAX_LEVEL_COUNT - 1;
+
+/** One entry of the list: its key, its value and, per level, a forward link and its width. */
+export class SkipListNode<V> {
+  constructor(
+    readonly key: Key,
+    public value: V,
+    /** One forward link per level of the node; the level count is fixed at creation. */
+    readonly next: (SkipListNode<V> | undefined)[],
+    /**
+     * Per level, the number of level-0 steps from the node's predecessor on that level to the
+     * node itself (the head counts as position 0); always 1 on level 0.
+     */
+    readonly width: number[],
+  ) {}
+}
+
+/**
+ * An ordered map from key to value, built as a skip list whose links carry widths. Levels are
+ * drawn by coin flips (one half per further level, at most 12 levels).
+ *
+ * Keys usually arrive in ascending order (loading a box file, handing out new keys), so the list
+ * remembers the last node of every level while it can: appending a key after the largest one then
+ * links the node in without searching.
+ *
+ * With at most 12 levels the top level of a large list is long (about one node in 2048 reaches
+ * it), so a sorted array of the top level's nodes is kept beside the links: a search starts with
+ * a binary search of that array instead of walking the top level node by node.
+ */
+export class IndexableSkipList<V> {
+  /** Holds no entry; links all levels to the first node that has them. */
+  readonly head: SkipListNode<V>;
+  readonly values: Iterable<V>;
+  private readonly random: () => number;
+  private heightValue = 1;
+  private lengthValue = 0;
+  // Scratch of a search: per level the last node before the key and its position. Kept on the
+  // list so that an insertion allocates nothing but its node.
+  private readonly update: SkipListNode<V>[];
+  private readonly rank: number[];
+  // Per level the last node on that level (the head on an empty level) and its position; only
+  // trusted while `lastKnown` holds.
+  private readonly last: SkipListNode<V>[];
+  private readonly lastPosition: number[];
+  private lastKnown = true;
+  // Every node that has all 12 levels, in key order: the top level as an array.
+  private readonly lane: SkipListNode<V>[] = [];
+  // Set by `descend`: the index in `lane` of the first node not smaller than the key.
+  private laneIndex = 0;
+
+  /**
+   * @param random numbers in [0, 1); a draw below one half is the coin that grows a node's level.
+   *   Defaults to a private generator seeded at random.
+   */
+  constructor(
+    readonly comparator: KeyComparator,
+    random: () => number = xorshift32(Math.random() * 0x1_0000_0000),
+  ) {
+    this.random = random;
+    this.head = new SkipListNode<V>(
+      0,
+      undefined as V,
+      new Array<SkipListNode<V> | undefined>(MAX_LEVEL_COUNT).fill(undefined),
+      new Array<number>(MAX_LEVEL_COUNT).fill(0),
+    );
+    this.update = new Array<SkipListNode<V>>(MAX_LEVEL_COUNT).fill(this.head);
+    this.rank = new Array<number>(MAX_LEVEL_COUNT).fill(0);
+    this.last = new Array<SkipListNode<V>>(MAX_LEVEL_COUNT).fill(this.head);
+    this.lastPosition = new Array<number>(MAX_LEVEL_COUNT).fill(0);
+    const head = this.head;
+    this.values = { [Symbol.iterator]: () => new ValueIterator(head) };
+  }
+
+  /** The number of keys. */
+  get length(): number {
+    return this.lengthValue;
+  }
+
+  /** The number of levels in use, between 1 and 12. */
+  get height(): number {
+    return this.heightValue;
+  }
+
+  _getNode(key: Key): SkipListNode<V> | undefined {
+    const candidate = this.descend(key).next[0];
+    return candidate !== undefined && this.comparator(key, candidate.key) === 0
+      ? candidate
+      : undefined;
+  }
+
+  get(key: Key): V | undefined {
+    return this._getNode(key)?.value;
+  }
+
+  /** Stores the value under the key; returns the value stored before, or undefined if new. */
+  insert(key: Key, value: V): V | undefined {
+    if (this.lastKnown) {
+      const tail = this.last[0]!;
+      if (tail === this.head) return this.append(key, value);
+      const order = this.comparator(key, tail.key);
+      if (order > 0) return this.append(key, value);
+      if (order === 0) {
+        const previous = tail.value;
+        tail.value = value;
+        return previous;
+      }
+    }
+    return this.insertSearching(key, value);
+  }
+
+  /** Removes the key; returns its value, or undefined if it was absent. */
+  delete(key: Key): V | undefined {
+    const update = this.update;
+    const node = this.descend(key);
+    const target = node.next[0];
+    if (target === undefined || this.comparator(key, target.key) !== 0) return undefined;
+
+    const levels = target.next.length;
+    for (let level = 0; level < this.heightValue; level++) {
+      const previous = update[level]!;
+      if (level >= levels) {
+        // The link passes over the removed node: it spans one node fewer.
+        const successor = previous.next[level];
+        if (successor !== undefined) successor.width[level]!--;
+      } else {
+        const successor = target.next[level];
+        previous.next[level] = successor;
+        if (successor !== undefined) successor.width[level]! += target.width[level]! - 1;
+      }
+    }
+    if (levels === MAX_LEVEL_COUNT) this.lane.splice(this.laneIndex, 1);
+    const height = this.heightValue;
+    if (levels === height && height > 1 && this.head.next[height - 1] === undefined) {
+      this.heightValue = height - 1;
+    }
+    this.lengthValue--;
+    this.lastKnown = false;
+    return target.value;
+  }
+
+  /** Links a node after the last one; only while the last node of every level is known. */
+  private append(key: Key, value: V): undefined {
+    const top = this.raiseHeight(this.drawTopLevel());
+    const next = new Array<SkipListNode<V> | undefined>(top + 1);
+    const width = new Array<number>(top + 1);
+    const node = new SkipListNode(key, value, next, width);
+    const position = this.lengthValue + 1;
+    const last = this.last;
+    const lastPosition = this.lastPosition;
+    for (let level = 0; level <= top; level++) {
+      next[level] = undefined;
+      width[level] = position - lastPosition[level]!;
+      last[level]!.next[level] = node;
+      last[level] = node;
+      lastPosition[level] = position;
+    }
+    if (top === MAX_TOP_LEVEL) this.lane.push(node);
+    this.lengthValue = position;
+    return undefined;
+  }
+
+  private insertSearching(key: Key, value: V): V | undefined {
+    const update = this.update;
+    const rank = this.rank;
+    const node = this.descend(key);
+    // Positions relative to where the search started; widths only need their differences.
+    const position = rank[0]!;
+    const found = node.next[0];
+    if (found !== undefined && this.comparator(key, found.key) === 0) {
+      const previous = found.value;
+      found.value = value;
+      return previous;
+    }
+
+    const oldHeight = this.heightValue;
+    const top = this.raiseHeight(this.drawTopLevel());
+    if (top === oldHeight) {
+      update[top] = this.head;
+      rank[top] = 0;
+    }
+    const next = new Array<SkipListNode<V> | undefined>(top + 1);
+    const width = new Array<number>(top + 1);
+    const created = new SkipListNode(key, value, next, width);
+    const newPosition = position + 1;
+    for (let level = 0; level <= top; level++) {
+      const previous = update[level]!;
+      const successor = previous.next[level];
+      const span = newPosition - rank[level]!;
+      next[level] = successor;
+      width[level] = span;
+      previous.next[level] = created;
+      // The successor's predecessor on this level is now the new node.
+      if (successor !== undefined) successor.width[level]! -= span - 1;
+    }
+    for (let level = top + 1; level < this.heightValue; level++) {
+      // The link leaving the predecessor now spans the new node as well.
+      const successor = update[level]!.next[level];
+      if (successor !== undefined) successor.width[level]!++;
+    }
+    this.lengthValue++;
+    if (top === MAX_TOP_LEVEL) this.lane.splice(this.laneIndex, 0, created);
+
+    if (next[0] === undefined) this.rememberLast(created, top, this.lengthValue - newPosition);
+    else this.lastKnown = false;
+    return undefined;
+  }
+
+  /**
+   * Walks down to the last node before `key`, filling `update` with the last node before the key
+   * on every level and `rank` with their positions counted from the node the walk started at.
+   */
+  private descend(key: Key): SkipListNode<V> {
+    const comparator = this.comparator;
+    const update = this.update;
+    const rank = this.rank;
+    let node = this.head;
+    let level = this.heightValue - 1;
+    // The node that ended the walk one level up: known not to be smaller, so not compared again.
+    let bound: SkipListNode<V> | undefined;
+    const lane = this.lane;
+    let low = 0;
+    if (lane.length > 0) {
+      let high = lane.length;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (comparator(key, lane[middle]!.key) > 0) low = middle + 1;
+        else high = middle;
+      }
+      if (low > 0) node = lane[low - 1]!;
+      bound = lane[low];
+      update[level] = node;
+      rank[level] = 0;
+      level--;
+    }
+    this.laneIndex = low;
+    let position = 0;
+    for (; level >= 0; level--) {
+      let next = node.next[level];
+      while (next !== undefined && next !== bound && comparator(key, next.key) > 0) {
+        position += next.width[level]!;
+        node = next;
+        next = node.next[level];
+      }
+      bound = next;
+      update[level] = node;
+      rank[level] = position;
+    }
+    return node;
+  }
+
+  /**
+   * After a search that linked `node` in as the last node: every level's last node is known.
+   * `offset` turns the search's relative positions into positions counted from the head.
+   */
+  private rememberLast(node: SkipListNode<V>, top: number, offset: number): void {
+    const height = this.heightValue;
+    for (let level = 0; level < MAX_LEVEL_COUNT; level++) {
+      if (level <= top) {
+        this.last[level] = node;
+        this.lastPosition[level] = this.lengthValue;
+      } else if (level < height) {
+        this.last[level] = this.update[level]!;
+        this.lastPosition[level] = this.rank[level]! + offset;
+      } else {
+        this.last[level] = this.head;
+        this.lastPosition[level] = 0;
+      }
+    }
+    this.lastKnown = true;
+  }
+
+  /** Coin flips: each further level has probability one half; a coin is drawn before the cap. */
+  private drawTopLevel(): number {
+    let top = 0;
+    while (this.random() < 0.5 && top < MAX_TOP_LEVEL) top++;
+    return top;
+  }
+
+  /** A level not below the height becomes a new top level: the list grows by one level at most. */
+  private raiseHeight(top: number): number {
+    const height = this.heightValue;
+    if (top < height) return top;
+    this.heightValue = height + 1;
+    return height;
+  }
+}
+
+/** Follows level-0 links one step per call, reading each link only when it is needed. */
+class ValueIterator<V> implements Iterator<V> {
+  constructor(private node: SkipListNode<V> | undefined) {}
+
+  next(): IteratorResult<V> {
+    const next = this.node?.next[0];
+    this.node = next;
+    if (next === undefined) return { done: true, value: undefined };
+    return { done: false, value: next.value };
+  }
+
+  [Symbol.iterator](): Iterator<V> {
+    return this;
+  }
+}
+
+/** Marsaglia's xorshift: a few operations per draw, plenty for coin flips. */
+function xorshift32(seed: number): () => number {
+  let state = seed >>> 0 || 0x9e3779b9;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 0x1_0000_0000;
+  };
+}

@@ -1,0 +1,84 @@
+import type { BinaryReader } from '../kesto/binary/binary-reader.ts';
+import type { BinaryWriter } from '../kesto/binary/binary-writer.ts';
+import { typeNameOf } from '../kesto/binary/type-name.ts';
+import { TypeAdapter } from '../kesto/registry/type-adapter.ts';
+import { Record } from './record.ts';
+
+/** Field numbers of a stored `Record`. */
+const DATE = 0;
+const TIME = 1;
+const RECORD_SET_ID = 2;
+
+/**
+ * A `Record` as a count of fields and, per field, its number and its tagged value. Fields are
+ * written in the order recordSetId, date, time; reading takes them in any order and drops
+ * numbers it does not know.
+ */
+export class RecordAdapter extends TypeAdapter<Record> {
+  readonly typeName = Record.typeName;
+
+  constructor(readonly typeId = 0) {
+    super();
+  }
+
+  matches(value: unknown): value is Record {
+    return value instanceof Record;
+  }
+
+  read(reader: BinaryReader): Record {
+    const fields = readFields(reader);
+    const recordSetId = fields.get(RECORD_SET_ID);
+    const date = fields.get(DATE);
+    const time = fields.get(TIME);
+    if (!isInt(recordSetId)) throw fieldError(RECORD_SET_ID, 'recordSetId', 'an int', recordSetId);
+    // Any date-time will do, the older form without a time zone included.
+    if (!(date instanceof Date)) throw fieldError(DATE, 'date', 'a date-time', date);
+    if (!isInt(time)) throw fieldError(TIME, 'time', 'an int', time);
+    return new Record(recordSetId, date, time);
+  }
+
+  write(writer: BinaryWriter, value: Record): void {
+    // Checked before the first byte: a field that would not read back as its kind would make
+    // the whole box fail to open.
+    if (!(value instanceof Record)) {
+      throw new TypeError(`RecordAdapter cannot write ${typeNameOf(value)}.`);
+    }
+    if (!isInt(value.recordSetId)) {
+      throw fieldError(RECORD_SET_ID, 'recordSetId', 'an int', value.recordSetId);
+    }
+    if (!(value.date instanceof Date) || Number.isNaN(value.date.getTime())) {
+      throw fieldError(DATE, 'date', 'a valid date-time', value.date);
+    }
+    if (!isInt(value.time)) throw fieldError(TIME, 'time', 'an int', value.time);
+    writer.writeByte(3);
+    writer.writeByte(RECORD_SET_ID);
+    writer.write(value.recordSetId);
+    writer.writeByte(DATE);
+    writer.write(value.date);
+    writer.writeByte(TIME);
+    writer.write(value.time);
+  }
+}
+
+/**
+ * Reads a field count and that many (field number, tagged value) pairs; a later value for the
+ * same number replaces an earlier one.
+ */
+export function readFields(reader: BinaryReader): Map<number, unknown> {
+  const count = reader.readByte();
+  const fields = new Map<number, unknown>();
+  for (let i = 0; i < count; i++) {
+    const field = reader.readByte();
+    fields.set(field, reader.read());
+  }
+  return fields;
+}
+
+function isInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+function fieldError(field: number, name: string, expected: string, found: unknown): TypeError {
+  const shown = typeof found === 'number' ? String(found) : typeNameOf(found);
+  return new TypeError(`Field ${field} (${name}) must be ${expected}, found ${shown}.`);
+}

@@ -1,0 +1,241 @@
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  fsyncSync,
+  ftruncateSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { sep } from 'node:path';
+import type { FileHandle, FileLock, FileSystem, OpenMode } from '../file-system.ts';
+
+/*
+ * The Node host. Every method is asynchronous, as the port demands, but does its work with the
+ * synchronous calls of node:fs: one `writeSync` costs about a microsecond, one `fs.promises` write
+ * about 35, and the engine awaits one append per stored object. Errors of the operating system
+ * pass through unchanged (`code`, `syscall`, `path`, message).
+ */
+
+const OPEN_FLAGS: Record<OpenMode, number> = {
+  read: constants.O_RDONLY,
+  // Not O_APPEND: on Linux it would send every positional write to the end of the file.
+  write: constants.O_RDWR | constants.O_CREAT,
+  truncate: constants.O_RDWR | constants.O_CREAT | constants.O_TRUNC,
+};
+
+/** Errors of `fsync` on a directory where the file system cannot do it, not where it failed. */
+const DIRECTORY_FSYNC_UNSUPPORTED = new Set(['EINVAL', 'ENOTSUP', 'EOPNOTSUPP', 'EISDIR']);
+
+interface FsExt {
+  flockSync(fd: number, flags: 'exnb' | 'un'): void;
+}
+
+let fsExt: FsExt | undefined;
+
+/** Loaded on first use, so that a host without the native addon can still use plain files. */
+function loadFsExt(): FsExt {
+  fsExt ??= createRequire(import.meta.url)('fs-ext') as FsExt;
+  return fsExt;
+}
+
+export const nodeFileSystem = {
+  separator: sep,
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      statSync(path);
+      return true;
+    } catch (error) {
+      // A missing entry, or a file where a directory of the path should be; anything else, such
+      // as a permission error, is a real failure and must not read as "absent".
+      if (hasCode(error, 'ENOENT') || hasCode(error, 'ENOTDIR')) return false;
+      throw error;
+    }
+  },
+
+  async createDirectory(path: string): Promise<void> {
+    mkdirSync(path, { recursive: true });
+  },
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const buffer = readFileSync(path);
+    // Small files come back as slices of Node's shared pool; callers get an array that owns its
+    // memory, so that `bytes.buffer` is the file and nothing else.
+    if (buffer.byteOffset === 0 && buffer.buffer.byteLength === buffer.byteLength) {
+      return new Uint8Array(buffer.buffer, 0, buffer.byteLength);
+    }
+    return new Uint8Array(buffer);
+  },
+
+  async open(path: string, mode: OpenMode): Promise<FileHandle> {
+    return new NodeFileHandle(path, openSync(path, OPEN_FLAGS[mode]), mode !== 'read');
+  },
+
+  async rename(from: string, to: string): Promise<void> {
+    renameSync(from, to);
+  },
+
+  async remove(path: string): Promise<void> {
+    try {
+      unlinkSync(path);
+    } catch (error) {
+      if (!hasCode(error, 'ENOENT')) throw error;
+    }
+  },
+
+  async flushDirectory(path: string): Promise<void> {
+    // Windows can neither open a directory as a file nor sync one; its renames need no help.
+    if (process.platform === 'win32') return;
+    const fd = openSync(path, constants.O_RDONLY);
+    try {
+      fsyncSync(fd);
+    } catch (error) {
+      if (!DIRECTORY_FSYNC_UNSUPPORTED.has(codeOf(error) ?? '')) throw error;
+    } finally {
+      closeSync(fd);
+    }
+  },
+
+  /**
+   * `flock` with LOCK_EX | LOCK_NB on a descriptor of our own. The lock belongs to that open file
+   * description, so a second attempt in this process is refused just like one from another
+   * process, and closing the refused attempt's descriptor leaves the holder's lock alone. The
+   * operating system drops the lock when the process ends, however it ends.
+   */
+  async lock(path: string): Promise<FileLock> {
+    const { flockSync } = loadFsExt();
+    // Created if missing but emptied only once ours, so a refused attempt changes nothing.
+    const fd = openSync(path, constants.O_WRONLY | constants.O_CREAT);
+    try {
+      // A held lock fails with the OS's EAGAIN (EWOULDBLOCK), which isLockHeldError knows.
+      flockSync(fd, 'exnb');
+      ftruncateSync(fd, 0);
+    } catch (error) {
+      closeSync(fd);
+      throw error;
+    }
+    return new NodeFileLock(path, fd);
+  },
+} satisfies FileSystem;
+
+class NodeFileHandle implements FileHandle {
+  /** -1 once closed, so that a reused descriptor number is never touched again. */
+  private fd: number;
+
+  constructor(
+    readonly path: string,
+    fd: number,
+    private readonly writable: boolean,
+  ) {
+    this.fd = fd;
+  }
+
+  async read(
+    buffer: Uint8Array,
+    offset: number,
+    length: number,
+    position: number,
+  ): Promise<number> {
+    checkPosition(position, 'read');
+    const fd = this.openFd('read');
+    let total = 0;
+    // One call nearly always does it; the loop covers reads that the OS cut short.
+    while (total < length) {
+      const count = readSync(fd, buffer, offset + total, length - total, position + total);
+      if (count === 0) break;
+      total += count;
+    }
+    return total;
+  }
+
+  async write(bytes: Uint8Array, position: number): Promise<void> {
+    checkPosition(position, 'write');
+    const fd = this.openFd('write');
+    let total = 0;
+    while (total < bytes.length) {
+      total += writeSync(fd, bytes, total, bytes.length - total, position + total);
+    }
+  }
+
+  async truncate(length: number): Promise<void> {
+    checkPosition(length, 'ftruncate');
+    const fd = this.openFd('ftruncate');
+    // ftruncate on a read-only descriptor fails with EINVAL on Linux; say what really happened.
+    if (!this.writable) throw badDescriptor('ftruncate');
+    ftruncateSync(fd, length);
+  }
+
+  async size(): Promise<number> {
+    return fstatSync(this.openFd('fstat')).size;
+  }
+
+  async flush(): Promise<void> {
+    fsyncSync(this.openFd('fsync'));
+  }
+
+  /** Closing a closed handle does nothing. */
+  async close(): Promise<void> {
+    if (this.fd === -1) return;
+    const fd = this.fd;
+    this.fd = -1;
+    closeSync(fd);
+  }
+
+  private openFd(syscall: string): number {
+    if (this.fd === -1) throw badDescriptor(syscall);
+    return this.fd;
+  }
+}
+
+class NodeFileLock implements FileLock {
+  private fd: number;
+
+  constructor(
+    readonly path: string,
+    fd: number,
+  ) {
+    this.fd = fd;
+  }
+
+  /** Closing the descriptor drops the lock; a second release does nothing. */
+  async release(): Promise<void> {
+    if (this.fd === -1) return;
+    const fd = this.fd;
+    this.fd = -1;
+    closeSync(fd);
+  }
+}
+
+/**
+ * Node reads at the current position when it is given -1, and a frame that is not yet in the file
+ * has offset -1: refuse such positions rather than read the wrong bytes.
+ */
+function checkPosition(position: number, syscall: string): void {
+  if (!Number.isSafeInteger(position) || position < 0) {
+    throw new RangeError(`Invalid file position or length for ${syscall}: ${position}.`);
+  }
+}
+
+function badDescriptor(syscall: string): Error {
+  return Object.assign(new Error(`EBADF: bad file descriptor, ${syscall}`), {
+    code: 'EBADF',
+    syscall,
+  });
+}
+
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function hasCode(error: unknown, code: string): boolean {
+  return codeOf(error) === code;
+}

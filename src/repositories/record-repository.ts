@@ -1,0 +1,42 @@
+import { Kesto } from '../kesto/index.ts';
+import type { Box } from '../kesto/index.ts';
+import { Record } from '../models/record.ts';
+
+export const RECORDS_BOX = 'records';
+
+/** Scores in the box "records"; the box is opened at start-up, never here. */
+export class RecordRepository {
+  static box(): Box<Record> {
+    return Kesto.box(RECORDS_BOX, Record);
+  }
+
+  /** Completes with the key the box gave the record. */
+  static add(record: Record): Promise<number> {
+    return RecordRepository.box().add(record);
+  }
+
+  /** The stored record with this key; fails when there is none. */
+  static get(key: number): Record {
+    return findByKey(RecordRepository.box().values, key);
+  }
+
+  /** Every score of one record set, in key order (the order they were added). */
+  static getAllByRecordSetId(recordSetId: number): Record[] {
+    const result: Record[] = [];
+    for (const record of RecordRepository.box().values) {
+      if (record.recordSetId === recordSetId) result.push(record);
+    }
+    return result;
+  }
+}
+
+/** A scan in key order, as the callers expect; failing like a search with no fallback. */
+export function findByKey<T extends { readonly key: unknown }>(
+  values: Iterable<T>,
+  key: number,
+): T {
+  for (const value of values) {
+    if (value.key === key) return value;
+  }
+  throw new Error(`No element with key ${key}.`);
+}
