@@ -39,6 +39,10 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
     return this.keystore.length;
   }
 
+  get deletedEntries(): number {
+    return this.keystore.deletedEntries;
+  }
+
   get keys(): Iterable<Key> {
     return mapIterable(this.keystore.frames, (frame) => frame.key);
   }

@@ -10,6 +10,8 @@ export interface BoxBase<T> {
   readonly lazy: boolean;
   readonly valueType: ValueType<T>;
   readonly length: number;
+  /** How many frames in the box file later frames have made obsolete. */
+  readonly deletedEntries: number;
   readonly keys: Iterable<Key>;
   containsKey(key: Key): boolean;
   /** Stores `value` under a new integer key and completes with it once written. */

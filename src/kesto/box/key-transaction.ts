@@ -3,14 +3,17 @@ import type { Key } from '../binary/key.ts';
 
 /** Up to this many added keys a linear search beats building a set. */
 const LINEAR_SEARCH_LIMIT = 16;
+const NO_KEYS: readonly Key[] = Object.freeze([]);
+const NO_FRAMES: ReadonlyMap<Key, Frame> = new Map();
 
-/** One pending write batch of a keystore, with what it takes to undo it in memory. */
+/**
+ * One pending write batch of a keystore, with what it takes to undo it in memory. A bulk load
+ * keeps many of these pending at once, so the collections are only created when needed.
+ */
 export class KeyTransaction {
-  /** The keys the batch stored (frames that are not deletions), each once, in batch order. */
-  readonly added: Key[] = [];
-  /** Per key, the frame the batch displaced from the store: what undoing the batch restores. */
-  readonly deleted = new Map<Key, Frame>();
+  private addedKeys: Key[] | undefined;
   private addedSet: Set<Key> | undefined;
+  private deletedFrames: Map<Key, Frame> | undefined;
   // Keys of deletion frames that found nothing to remove. Written to the file all the same, they
   // count as mentions of their key when an older write is cancelled.
   private removedAbsent: Set<Key> | undefined;
@@ -18,17 +21,44 @@ export class KeyTransaction {
   /** @param frames the batch as it was applied; its frames get their file offsets once written. */
   constructor(readonly frames: readonly Frame[]) {}
 
+  /** The keys the batch stored (frames that are not deletions), each once, in batch order. */
+  get added(): readonly Key[] {
+    return this.addedKeys ?? NO_KEYS;
+  }
+
+  /** Per key, the frame the batch displaced from the store: what undoing the batch restores. */
+  get deleted(): ReadonlyMap<Key, Frame> {
+    return this.deletedFrames ?? NO_FRAMES;
+  }
+
   /** Whether the batch stored the key. */
   hasAdded(key: Key): boolean {
-    const added = this.added;
+    const added = this.addedKeys;
+    if (added === undefined) return false;
     if (added.length <= LINEAR_SEARCH_LIMIT) return added.includes(key);
     this.addedSet ??= new Set(added);
     return this.addedSet.has(key);
   }
 
   addKey(key: Key): void {
-    this.added.push(key);
-    this.addedSet?.add(key);
+    if (this.addedKeys === undefined) {
+      this.addedKeys = [key];
+    } else {
+      this.addedKeys.push(key);
+      this.addedSet?.add(key);
+    }
+  }
+
+  hasDeleted(key: Key): boolean {
+    return this.deletedFrames?.has(key) === true;
+  }
+
+  setDeleted(key: Key, frame: Frame): void {
+    (this.deletedFrames ??= new Map()).set(key, frame);
+  }
+
+  removeDeleted(key: Key): void {
+    this.deletedFrames?.delete(key);
   }
 
   /** Notes a deletion frame of the batch whose key was absent when it was applied. */
@@ -38,12 +68,12 @@ export class KeyTransaction {
 
   /** Whether the batch displaced a frame of the key, stored it, or removed it while absent. */
   mentions(key: Key): boolean {
-    return this.deleted.has(key) || this.hasAdded(key) || this.removedAbsent?.has(key) === true;
+    return this.hasDeleted(key) || this.hasAdded(key) || this.removedAbsent?.has(key) === true;
   }
 
   /** Whether the batch changed anything, i.e. must be written and later committed or cancelled. */
   get isEmpty(): boolean {
-    return this.added.length === 0 && this.deleted.size === 0;
+    return this.addedKeys === undefined && (this.deletedFrames?.size ?? 0) === 0;
   }
 
   /** Whether the storage backend has appended the batch: it fills in the frames' offsets. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Frame } from '../binary/frame.ts';
 import type { Key } from '../binary/key.ts';
 import { KestoError } from '../errors.ts';
+import type { FrameSink } from '../io/frame-helper.ts';
 import { KestoObject, type ObjectBox } from '../object/kesto-object.ts';
 import type { BoxEvent } from './box-event.ts';
 import { ChangeNotifier } from './change-notifier.ts';
@@ -31,7 +32,7 @@ const contents = (keystore: Keystore<unknown>) =>
   [...keystore.frames].map((frame) => [frame.key, frame.value]);
 
 /** Applies frames as opening a box file does: no notifications, no transactions. */
-function load(keystore: Keystore<unknown>, frames: Frame[]): void {
+function load(keystore: FrameSink, frames: Frame[]): void {
   for (const frame of frames) keystore.insert(frame, false);
 }
 
@@ -281,6 +282,24 @@ describe('Keystore: transactions', () => {
       [2, undefined],
       [3, undefined],
       [4, undefined],
+    ]);
+  });
+
+  it('takes back a large batch over existing keys, key by key', () => {
+    const { keystore } = setup();
+    load(
+      keystore,
+      [0, 10, 20, 30].map((key) => Frame.value(key, `old${key}`)),
+    );
+    const batch = Array.from({ length: 40 }, (_, key) => Frame.value(key, `new${key}`));
+    keystore.beginTransaction([...batch, Frame.value(20, 'again'), Frame.deleted(30)]);
+    keystore.beginTransaction([Frame.value(10, 'later')]);
+    keystore.cancelTransaction();
+    expect(contents(keystore)).toEqual([
+      [0, 'old0'],
+      [10, 'later'],
+      [20, 'old20'],
+      [30, 'old30'],
     ]);
   });
 

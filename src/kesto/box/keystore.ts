@@ -126,8 +126,8 @@ export class Keystore<T> {
         mayRepeat = true;
         // Only the first displacement of a key displaces a frame from before the batch; a later
         // one displaces the batch's own frame, which undoing the batch must not bring back.
-        if (!transaction.deleted.has(key) && !transaction.hasAdded(key)) {
-          transaction.deleted.set(key, displaced);
+        if (!transaction.hasDeleted(key) && !transaction.hasAdded(key)) {
+          transaction.setDeleted(key, displaced);
         }
       } else if (frame.deleted) {
         transaction.addRemovedAbsent(key);
@@ -155,18 +155,18 @@ export class Keystore<T> {
       const untouched = own !== undefined && !own.deleted && this.store.get(key) === own;
       const owner = untouched ? undefined : this.firstPendingMentioning(key);
       // A later write of the key now owns the restoration of the displaced frame.
-      if (owner !== undefined) owner.deleted.set(key, frame);
+      if (owner !== undefined) owner.setDeleted(key, frame);
       else this.restore(key, frame);
     }
 
     for (const key of cancelled.added) {
-      const override = cancelled.deleted.has(key);
+      const override = cancelled.hasDeleted(key);
       const untouched = own !== undefined && this.store.get(key) === own;
       const owner = untouched ? undefined : this.firstPendingMentioning(key);
       if (owner !== undefined) {
         // If the later write displaced the cancelled one's frame of a key the cancelled write
         // created, undoing the later write must leave the key absent.
-        if (!override) owner.deleted.delete(key);
+        if (!override) owner.removeDeleted(key);
       } else if (!override) {
         this.store.delete(key);
         this.notifier.publish(key, undefined);

@@ -40,7 +40,7 @@ export class IndexableSkipList<V> {
   private heightValue = 1;
   private lengthValue = 0;
   // Scratch of a search: per level the last node before the key and its position. Kept on the
-  // list so that an insertion allocates nothing but its node.
+  // list so that an insertion allocates nothing but its node and the node's two arrays.
   private readonly update: SkipListNode<V>[];
   private readonly rank: number[];
   // Per level the last node on that level (the head on an empty level) and its position; only

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { Frame } from '../binary/frame.ts';
+import { KeyTransaction } from './key-transaction.ts';
+
+describe('KeyTransaction', () => {
+  it.each([3, 40])('finds each of %i added keys, also those added after a lookup', (count) => {
+    const transaction = new KeyTransaction([]);
+    for (let key = 0; key < count; key++) transaction.addKey(key);
+    expect(transaction.hasAdded(count - 1)).toBe(true);
+    transaction.addKey('late');
+    expect(transaction.hasAdded('late')).toBe(true);
+    expect(transaction.hasAdded(String(count - 1))).toBe(false);
+    expect(transaction.hasAdded(count)).toBe(false);
+    expect(transaction.added).toHaveLength(count + 1);
+  });
+
+  it('mentions the keys it stored, displaced or removed while absent', () => {
+    const transaction = new KeyTransaction([]);
+    expect(transaction.isEmpty).toBe(true);
+    transaction.addRemovedAbsent('gone');
+    expect(transaction.isEmpty).toBe(true);
+    transaction.setDeleted(1, Frame.value(1, 'old'));
+    transaction.addKey(2);
+    expect(['gone', 1, 2, 3].map((key) => transaction.mentions(key))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    transaction.removeDeleted(1);
+    expect(transaction.mentions(1)).toBe(false);
+    expect(transaction.isEmpty).toBe(false);
+  });
+
+  it('counts as written once the backend has filled in the offsets', () => {
+    const frames = [Frame.value(1, 'a'), Frame.deleted(2)];
+    const transaction = new KeyTransaction(frames);
+    expect(transaction.isWritten).toBe(false);
+    frames[0]!.offset = 0;
+    frames[1]!.offset = 12;
+    expect(transaction.isWritten).toBe(true);
+  });
+});

@@ -1,0 +1,17 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createMemoryFileSystem } from '../platform/fs/memory/memory-file-system.ts';
+import { nodeFileSystem } from '../platform/fs/node/node-file-system.ts';
+import { runEngineSuite } from './test-support/engine-suite.ts';
+
+runEngineSuite('Node files', async () => {
+  const home = await mkdtemp(join(tmpdir(), 'marklog-engine-'));
+  return { fs: nodeFileSystem, home, cleanup: () => rm(home, { recursive: true, force: true }) };
+});
+
+runEngineSuite('memory', async () => ({
+  fs: createMemoryFileSystem(),
+  home: '/home',
+  cleanup: async () => undefined,
+}));
