@@ -1,0 +1,115 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useImperativeHandle, useState } from 'react';
+import { useS } from '../../localization/s-context.tsx';
+import { Record } from '../../models/record.ts';
+import { formatDate } from '../../platform/intl/date-format.ts';
+import type { FormKey } from './form-key.ts';
+import { initialFieldTexts, keepDigits, readScore } from './record-form-logic.ts';
+import type { FieldMessage, ScoreFieldMessages } from './record-form-logic.ts';
+import { useToday } from './use-today.ts';
+
+export interface RecordFormProps {
+  /** The record set a new score belongs to. */
+  readonly recordSetId: number;
+  /** The score to correct; absent for today's new score. */
+  readonly record?: Record;
+  /** Given the new or corrected record; not waited for. */
+  readonly onSave: (record: Record) => unknown;
+  /** Filled with the form's validation state while the form is shown. */
+  readonly formKey: FormKey;
+}
+
+const noMessages: ScoreFieldMessages = { minutes: undefined, seconds: undefined };
+
+/**
+ * Minutes and seconds of one score, for today's new score or a correction. Validation runs
+ * only when the button is pressed. The form stores nothing itself: it builds or updates the
+ * record, clears its fields and hands the record on.
+ */
+export function RecordForm({ recordSetId, record, onSave, formKey }: RecordFormProps) {
+  const s = useS();
+  const today = useToday();
+  const [fields, setFields] = useState(() => initialFieldTexts(record));
+  const [messages, setMessages] = useState<ScoreFieldMessages>(noMessages);
+
+  useImperativeHandle(formKey, () => ({
+    validate: () => {
+      const reading = readScore(fields.minutes, fields.seconds);
+      setMessages(reading.valid ? noMessages : reading.messages);
+      return reading.valid;
+    },
+  }));
+
+  const save = () => {
+    const form = formKey.current;
+    if (form === null || !form.validate()) return;
+    const reading = readScore(fields.minutes, fields.seconds);
+    if (!reading.valid) return;
+    let saved: Record;
+    if (record === undefined) {
+      // Dated by the moment of the press, which may be a day after the label was drawn.
+      saved = new Record(recordSetId, Record.createDate(new Date()), reading.total);
+    } else {
+      record.time = reading.total;
+      saved = record;
+    }
+    setFields({ minutes: '', seconds: '' });
+    onSave(saved);
+  };
+
+  const messageText = (message: FieldMessage | undefined) =>
+    message === undefined ? undefined : s[message];
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Typography sx={{ fontSize: 20 }}>{formatDate(record?.date ?? today, 'Md')}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <NumberInput
+          value={fields.minutes}
+          hint="0"
+          message={messageText(messages.minutes)}
+          onChange={(minutes) => setFields((held) => ({ ...held, minutes }))}
+        />
+        <Typography sx={{ lineHeight: '56px', fontSize: 20 }}>:</Typography>
+        <NumberInput
+          value={fields.seconds}
+          hint="00"
+          message={messageText(messages.seconds)}
+          onChange={(seconds) => setFields((held) => ({ ...held, seconds }))}
+        />
+      </Box>
+      <Button variant="contained" onClick={save}>
+        {record === undefined ? s.submitTodaysScore : s.update}
+      </Button>
+    </Box>
+  );
+}
+
+interface NumberInputProps {
+  readonly value: string;
+  readonly hint: string;
+  readonly message: string | undefined;
+  readonly onChange: (text: string) => void;
+}
+
+/** A narrow, outlined, centred field for digits only, with the numeric keyboard. */
+function NumberInput({ value, hint, message, onChange }: NumberInputProps) {
+  return (
+    <TextField
+      variant="outlined"
+      value={value}
+      placeholder={hint}
+      error={message !== undefined}
+      helperText={message}
+      onChange={(event) => onChange(keepDigits(event.target.value))}
+      sx={{ width: 86 }}
+      slotProps={{
+        htmlInput: { inputMode: 'numeric', style: { textAlign: 'center' } },
+        formHelperText: { sx: { mx: 0, textAlign: 'center' } },
+      }}
+    />
+  );
+}

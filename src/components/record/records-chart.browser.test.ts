@@ -1,0 +1,56 @@
+import { Chart } from 'chart.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDefaultLocale } from '../../platform/intl/default-locale.ts';
+import { chartConfiguration } from './chart-config.ts';
+import { DAY_MILLISECONDS, chartData } from './chart-data.ts';
+// For its registration of the Chart.js parts the chart uses.
+import './records-chart.tsx';
+
+const colors = { line: '#1976d2', border: '#666666', labels: '#000000' };
+const JUNE10 = new Date(2024, 5, 10).getTime();
+
+let canvas: HTMLCanvasElement;
+let chart: Chart<'line', { x: number; y: number }[]> | undefined;
+
+function draw(times: readonly number[]) {
+  const records = times.map((time, i) => ({ date: new Date(JUNE10 + i * DAY_MILLISECONDS), time }));
+  chart = new Chart(canvas, chartConfiguration(chartData(records), colors));
+  return chart;
+}
+
+beforeEach(() => {
+  setDefaultLocale('en');
+  const box = document.createElement('div');
+  box.style.width = '640px';
+  canvas = document.createElement('canvas');
+  box.appendChild(canvas);
+  document.body.appendChild(box);
+});
+
+afterEach(() => {
+  chart?.destroy();
+  chart = undefined;
+  document.body.innerHTML = '';
+  setDefaultLocale(undefined);
+});
+
+describe('RecordsChart on Chart.js', () => {
+  it('draws exactly our label positions and texts, at 16:9', () => {
+    const drawn = draw([90, 150, 95, 100, 120, 130, 140]);
+    const x = drawn.scales['x']!;
+    const y = drawn.scales['y']!;
+    expect(x.ticks.map((tick) => tick.label)).toEqual(['6/10', '6/11', '6/12', '6/14', '6/15']);
+    expect(y.ticks.map((tick) => tick.label)).toEqual(['0:00', '1:00', '2:00']);
+    expect([x.min, x.max]).toEqual([JUNE10, JUNE10 + 6 * DAY_MILLISECONDS]);
+    expect([y.min, y.max]).toEqual([0, 150]);
+    expect(drawn.width / drawn.height).toBeCloseTo(16 / 9, 1);
+  });
+
+  it('lays scores that are all 0 along the bottom edge', () => {
+    const drawn = draw([0, 0, 0]);
+    const y = drawn.scales['y']!;
+    expect(y.ticks.map((tick) => tick.label)).toEqual(['0:00']);
+    const points = drawn.getDatasetMeta(0).data;
+    for (const point of points) expect(point.y).toBeCloseTo(drawn.chartArea.bottom, 5);
+  });
+});

@@ -1,0 +1,64 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { S } from '../../localization/s.ts';
+import { SContext } from '../../localization/s-context.tsx';
+import { RecordSet } from '../../models/record-set.ts';
+import { createFormKey } from '../record/form-key.ts';
+import { RecordSetForm } from './record-set-form.tsx';
+
+let s: S;
+beforeAll(async () => {
+  s = await S.load({ languageCode: 'en' });
+});
+afterEach(cleanup);
+
+function renderForm(recordSet?: RecordSet) {
+  const onSave = vi.fn<(recordSet: RecordSet) => unknown>();
+  render(
+    <SContext value={s}>
+      <RecordSetForm recordSet={recordSet} onSave={onSave} formKey={createFormKey()} />
+    </SContext>,
+  );
+  return {
+    onSave,
+    field: screen.getByRole('textbox', { name: s.recordSetName }) as HTMLInputElement,
+    button: screen.getByRole('button', {
+      name: recordSet === undefined ? s.createRecordSet : s.update,
+    }),
+  };
+}
+
+describe('RecordSetForm', () => {
+  it('makes a new, unstored set with the typed name and clears the field', async () => {
+    const user = userEvent.setup();
+    const { onSave, field, button } = renderForm();
+    await user.type(field, 'Work');
+    await user.click(button);
+    expect(onSave).toHaveBeenCalledTimes(1);
+    const saved = onSave.mock.calls[0]![0];
+    expect(saved).toBeInstanceOf(RecordSet);
+    expect([saved.name, saved.key]).toEqual(['Work', undefined]);
+    expect(field.value).toBe('');
+  });
+
+  it('accepts the empty name', async () => {
+    const user = userEvent.setup();
+    const { onSave, button } = renderForm();
+    await user.click(button);
+    expect(onSave.mock.calls[0]![0].name).toBe('');
+  });
+
+  it('opens with the name of the set and renames that very set', async () => {
+    const user = userEvent.setup();
+    const set = new RecordSet('Running');
+    const { onSave, field, button } = renderForm(set);
+    expect(field.value).toBe('Running');
+    await user.clear(field);
+    await user.type(field, 'Swimming');
+    await user.click(button);
+    expect(onSave).toHaveBeenCalledWith(set);
+    expect(set.name).toBe('Swimming');
+    expect(field.value).toBe('');
+  });
+});

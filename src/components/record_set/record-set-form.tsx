@@ -1,0 +1,51 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { useImperativeHandle, useState } from 'react';
+import { useS } from '../../localization/s-context.tsx';
+import { RecordSet } from '../../models/record-set.ts';
+import type { FormKey } from '../record/form-key.ts';
+
+export interface RecordSetFormProps {
+  /** The set to rename; absent when a new set is made. */
+  readonly recordSet?: RecordSet;
+  /** Given the new set, or the given one under its new name; not waited for. */
+  readonly onSave: (recordSet: RecordSet) => unknown;
+  /** Filled with the form's validation state while the form is shown. */
+  readonly formKey: FormKey;
+}
+
+/**
+ * The name of a record set. Any text is a name, the empty one included, so there is nothing to
+ * refuse; the form builds or renames the set, clears its field and hands the set on.
+ */
+export function RecordSetForm({ recordSet, onSave, formKey }: RecordSetFormProps) {
+  const s = useS();
+  const [name, setName] = useState(() => recordSet?.name ?? '');
+
+  useImperativeHandle(formKey, () => ({ validate: () => true }), []);
+
+  const save = () => {
+    const form = formKey.current;
+    if (form === null || !form.validate()) return;
+    const saved = recordSet ?? new RecordSet(name);
+    saved.name = name;
+    setName('');
+    onSave(saved);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}>
+      <TextField
+        label={s.recordSetName}
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Button variant="contained" onClick={save}>
+          {recordSet === undefined ? s.createRecordSet : s.update}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
