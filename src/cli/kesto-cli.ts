@@ -51,14 +51,21 @@ export async function runKestoCli(
   }
 }
 
+/** Reads the box file as an open would, telling stderr where and why it is damaged. */
+async function scan(fs: FileSystem, path: string, kesto: KestoImpl, io: CliOutput) {
+  const result = scanBoxFile(await fs.readFile(path), kesto);
+  if (result.damagedAt !== -1) io.err(damageNote(result.damagedAt, result.error));
+  return result;
+}
+
 async function dump(
   fs: FileSystem,
   path: string,
   kesto: KestoImpl,
   io: CliOutput,
 ): Promise<number> {
-  const scan = scanBoxFile(await fs.readFile(path), kesto);
-  for (const frame of scan.frames) {
+  const { frames, damagedAt } = await scan(fs, path, kesto, io);
+  for (const frame of frames) {
     io.out(
       JSON.stringify({
         offset: frame.offset,
@@ -69,8 +76,7 @@ async function dump(
       }),
     );
   }
-  if (scan.damagedAt !== -1) io.err(damageNote(scan.damagedAt, scan.error));
-  return scan.damagedAt === -1 ? 0 : 1;
+  return damagedAt === -1 ? 0 : 1;
 }
 
 async function verify(
@@ -79,18 +85,12 @@ async function verify(
   kesto: KestoImpl,
   io: CliOutput,
 ): Promise<number> {
-  const scan = scanBoxFile(await fs.readFile(path), kesto);
-  const live = liveKeyCount(scan.frames);
+  const { frames, damagedAt } = await scan(fs, path, kesto, io);
+  const live = liveKeyCount(frames);
   io.out(
-    JSON.stringify({
-      frames: scan.frames.length,
-      live,
-      obsolete: scan.frames.length - live,
-      damagedAt: scan.damagedAt,
-    }),
+    JSON.stringify({ frames: frames.length, live, obsolete: frames.length - live, damagedAt }),
   );
-  if (scan.damagedAt !== -1) io.err(damageNote(scan.damagedAt, scan.error));
-  return scan.damagedAt === -1 ? 0 : 1;
+  return damagedAt === -1 ? 0 : 1;
 }
 
 async function compact(
