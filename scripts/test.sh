@@ -9,11 +9,9 @@ echo '== lint'
 npx eslint --max-warnings 0 .
 echo '== format'
 npx prettier --check .
-echo '== unit and component tests'
+echo '== unit and component tests (Node)'
 npx vitest run
 
-if compgen -G 'src/**/*.browser.test.ts' >/dev/null || [ -n "$(find src e2e -name '*.browser.test.ts' -o -name '*.e2e.ts' 2>/dev/null | head -1)" ]; then
-  bash scripts/ensure-chromium.sh
-  echo '== browser tests'
-  npm run --silent test:browser
-fi
+bash scripts/ensure-chromium.sh
+echo '== browser tests (Chromium)'
+npx vitest run --config vitest.browser.config.ts

@@ -1,0 +1,35 @@
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+import {
+  closeOtherPage,
+  evaluateInOtherPage,
+  reloadOtherPage,
+} from './src/platform/fs/opfs/other-page-commands.ts';
+
+// Real-browser suites (*.browser.test.ts) in headless Chromium: the Origin Private File System,
+// its worker and Web Locks exist only there. Debian's Chromium is used, never a downloaded one.
+export default defineConfig({
+  test: {
+    include: ['src/**/*.browser.test.ts'],
+    testTimeout: 30_000,
+    browser: {
+      enabled: true,
+      headless: true,
+      // Failure screenshots would land beside the sources.
+      screenshotFailures: false,
+      provider: playwright({
+        launchOptions: {
+          executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+          args: [
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+            '--no-first-run',
+          ],
+        },
+      }),
+      instances: [{ browser: 'chromium' }],
+      commands: { evaluateInOtherPage, reloadOtherPage, closeOtherPage },
+    },
+  },
+});
