@@ -24,7 +24,10 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -49,7 +52,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: [...appLayers, '**/kesto/**'], message: 'Platform layers sit below everything else.' },
+            {
+              group: [...appLayers, '**/kesto/**'],
+              message: 'Platform layers sit below everything else.',
+            },
           ],
         },
       ],
