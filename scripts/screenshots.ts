@@ -1,0 +1,165 @@
+/**
+ * Takes a picture of every screen, in English and Japanese, light and dark, into
+ * docs/screenshots/<screen>-<language>-<theme>.png. It builds the app without ads or test hooks,
+ * serves the build on a free local port, and fills a fresh profile by using the app as a person
+ * would, a week of scores long (the browser's clock is moved on a day at a time).
+ *
+ *   npm run screenshots
+ */
+import { spawn } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { chromium } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { buildAndPreviewCommand, chromiumLaunchOptions } from '../e2e/settings.ts';
+import { messagesEn } from '../src/localization/messages-en.ts';
+import type { Messages } from '../src/localization/messages-en.ts';
+import { messagesJaJp } from '../src/localization/messages-ja.ts';
+
+const OUT_DIR = 'docs/screenshots';
+const BUILD_DIR = 'node_modules/.cache/marklog-screenshots';
+
+interface Language {
+  readonly name: 'en' | 'ja';
+  readonly locale: string;
+  readonly messages: Messages;
+  /** Names of the record sets made for the pictures. */
+  readonly sets: readonly [string, string];
+}
+
+const languages: readonly Language[] = [
+  { name: 'en', locale: 'en-US', messages: messagesEn, sets: ['Running', 'Rowing'] },
+  { name: 'ja', locale: 'ja-JP', messages: messagesJaJp, sets: ['ランニング', 'ローイング'] },
+];
+const themes = ['light', 'dark'] as const;
+
+/** A week of scores as minutes and seconds, one a day. */
+const WEEK = [
+  ['5', '40'],
+  ['5', '12'],
+  ['5', '25'],
+  ['4', '58'],
+  ['4', '41'],
+  ['4', '50'],
+] as const;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address !== null ? resolve(address.port) : reject(),
+      );
+    });
+  });
+}
+
+async function waitForServer(url: string, exited: () => boolean): Promise<void> {
+  for (;;) {
+    if (exited()) throw new Error('The build or the preview server stopped.');
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+async function shoot(page: Page, screen: string, language: Language, theme: string) {
+  // The chart animates for 250 ms; let it end.
+  await page.waitForTimeout(600);
+  const path = `${OUT_DIR}/${screen}-${language.name}-${theme}.png`;
+  await page.screenshot({ path });
+  console.log(path);
+}
+
+async function picturesOf(browser: Browser, baseURL: string, language: Language, theme: string) {
+  const s = language.messages;
+  const context = await browser.newContext({
+    baseURL,
+    locale: language.locale,
+    colorScheme: theme === 'dark' ? 'dark' : 'light',
+    timezoneId: 'Asia/Tokyo',
+    viewport: { width: 390, height: 760 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const main = page.getByRole('main');
+  const heading = (name: string) => page.getByRole('heading', { name }).waitFor();
+
+  await page.clock.install({ time: new Date('2024-06-03T08:00:00+09:00') });
+  await page.goto('/');
+  await heading(s.title);
+  await main.getByRole('button', { name: s.recordSets }).click();
+  await main.getByRole('button', { name: s.recordSetEdit }).click();
+  await main.getByRole('textbox', { name: s.recordSetName }).fill(language.sets[0]);
+  await main.getByRole('button', { name: s.update }).click();
+  await main.getByRole('button', { name: s.createRecordSet }).click();
+  await main.getByRole('textbox', { name: s.recordSetName }).fill(language.sets[1]);
+  await main.getByRole('button', { name: s.createRecordSet }).click();
+  await heading(s.recordSets);
+  await page.getByRole('button', { name: 'Back' }).click();
+  for (const [minutes, seconds] of WEEK) {
+    await main.getByPlaceholder('0', { exact: true }).fill(minutes);
+    await main.getByPlaceholder('00', { exact: true }).fill(seconds);
+    await main.getByRole('button', { name: s.submitTodaysScore }).click();
+    await main.getByRole('button', { name: s.submitTodaysScore }).waitFor({ state: 'hidden' });
+    await page.clock.fastForward('24:00:00');
+  }
+  await main.getByRole('button', { name: s.submitTodaysScore }).waitFor();
+  await shoot(page, 'home', language, theme);
+
+  await main.getByRole('button', { name: s.scoreHistory }).click();
+  await heading(s.scoreHistory);
+  await shoot(page, 'records', language, theme);
+  await main.getByRole('button').first().click();
+  await heading(s.scoreEdit);
+  await shoot(page, 'record-edit', language, theme);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await main.getByRole('button', { name: s.recordSets }).click();
+  await heading(s.recordSets);
+  await shoot(page, 'record-sets', language, theme);
+  await main.getByRole('button', { name: s.createRecordSet }).click();
+  await heading(s.createRecordSet);
+  await shoot(page, 'record-set-create', language, theme);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await main.getByRole('button', { name: s.recordSetEdit }).first().click();
+  await heading(s.recordSetEdit);
+  await shoot(page, 'record-set-edit', language, theme);
+  await context.close();
+}
+
+async function main(): Promise<void> {
+  await mkdir(OUT_DIR, { recursive: true });
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  // The pictures show the app itself: no banner, no hooks, no analytics.
+  for (const name of Object.keys(env)) if (name.startsWith('VITE_')) delete env[name];
+  const server = spawn('sh', ['-c', buildAndPreviewCommand(BUILD_DIR, port)], {
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  let exited = false;
+  server.once('exit', () => (exited = true));
+  const baseURL = `http://127.0.0.1:${port}`;
+  let browser: Browser | undefined;
+  try {
+    await waitForServer(`${baseURL}/`, () => exited);
+    browser = await chromium.launch({ ...chromiumLaunchOptions, headless: true });
+    for (const language of languages) {
+      for (const theme of themes) await picturesOf(browser, baseURL, language, theme);
+    }
+  } finally {
+    await browser?.close();
+    // The build's shell and the preview server it started form one process group.
+    if (!exited && server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
+  }
+}
+
+await main();

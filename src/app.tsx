@@ -1,0 +1,99 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { enUS, jaJP } from '@mui/material/locale';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useMemo, useState } from 'react';
+import { AppLocalizationDelegate } from './localization/app-localization-delegate.ts';
+import { localeName } from './localization/locale.ts';
+import type { Locale } from './localization/locale.ts';
+import { devicePreferredLocales, resolveLocale } from './localization/locale-resolution.ts';
+import type { S } from './localization/s.ts';
+import { SContext } from './localization/s-context.tsx';
+import { ScreenViewObserver } from './platform/analytics/screen-view-observer.ts';
+import { toLanguageTag } from './platform/intl/default-locale.ts';
+import { Navigator } from './platform/navigation/navigator.tsx';
+import type { NavigationObserver } from './platform/navigation/route-types.ts';
+import { Routes } from './routes.tsx';
+import { screenViewAnalytics } from './screen-view-analytics.ts';
+
+/** The title the browser shows for the app's tab and window; the same in every language. */
+export const TASK_TITLE = 'Marklog';
+
+const delegate = new AppLocalizationDelegate();
+
+interface LoadedMessages {
+  readonly s: S;
+  readonly locale: Locale;
+}
+
+/** The locale the device's preferences ask for, among the supported ones. */
+export function resolveDeviceLocale(): Locale {
+  return resolveLocale(devicePreferredLocales(), delegate.supportedLocales);
+}
+
+/**
+ * Loads the messages of the device's language, and again whenever the browser reports a change
+ * of the preferred languages. Undefined until the first load has completed.
+ */
+function useDeviceMessages(): LoadedMessages | undefined {
+  const [loaded, setLoaded] = useState<LoadedMessages>();
+  useEffect(() => {
+    let latest = 0;
+    const load = async () => {
+      latest += 1;
+      const attempt = latest;
+      const locale = resolveDeviceLocale();
+      if (!delegate.isSupported(locale)) return;
+      const s = await delegate.load(locale);
+      // A slower, earlier load must not undo a later one.
+      if (attempt === latest) setLoaded({ s, locale });
+    };
+    void load();
+    const onLanguageChange = () => void load();
+    window.addEventListener('languagechange', onLanguageChange);
+    return () => {
+      latest += 1;
+      window.removeEventListener('languagechange', onLanguageChange);
+    };
+  }, []);
+  return loaded;
+}
+
+/**
+ * The application root: the toolkit's default light or dark theme as the system asks, the
+ * messages of the device's language, and the navigator over the route table, whose only
+ * observer reports screen views.
+ */
+export function MyApp() {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const messages = useDeviceMessages();
+  const japanese = messages?.locale.languageCode === 'ja';
+  const theme = useMemo(
+    () => createTheme({ palette: { mode: dark ? 'dark' : 'light' } }, japanese ? jaJP : enUS),
+    [dark, japanese],
+  );
+  const [observers] = useState<readonly NavigationObserver[]>(() => [
+    new ScreenViewObserver(screenViewAnalytics()),
+  ]);
+
+  useEffect(() => {
+    document.title = TASK_TITLE;
+  }, []);
+
+  useEffect(() => {
+    if (messages !== undefined) {
+      document.documentElement.lang = toLanguageTag(localeName(messages.locale));
+    }
+  }, [messages]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      {messages === undefined ? null : (
+        <SContext value={messages.s}>
+          <Navigator routes={Routes.routes} observers={observers} />
+        </SContext>
+      )}
+    </ThemeProvider>
+  );
+}

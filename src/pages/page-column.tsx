@@ -1,0 +1,33 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+
+/**
+ * The content of a page: the page's scroll view, holding a column centred across the page, at
+ * most 540 wide, with 20 of room on every side.
+ */
+export function PageColumn({
+  children,
+  align = 'center',
+}: {
+  readonly children: ReactNode;
+  /** How the column places its children across: centred, or as wide as the column. */
+  readonly align?: 'center' | 'stretch';
+}) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        sx={{
+          boxSizing: 'content-box',
+          maxWidth: 540,
+          mx: 'auto',
+          p: '20px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: align,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { AppBanner } from '../../components/ad/app-banner.tsx';
+import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
+import { useFormKey } from '../../components/record/form-key.ts';
+import { RecordForm } from '../../components/record/record-form.tsx';
+import { useS } from '../../localization/s-context.tsx';
+import type { Record } from '../../models/record.ts';
+import { useNavigation, useRouteSettings } from '../../platform/navigation/route-context.ts';
+import { useRead } from '../../platform/state/hooks.ts';
+import { recordsProvider } from '../../providers/records.ts';
+import { RecordRepository } from '../../repositories/record-repository.ts';
+import type { AppNavigation } from '../../routes.tsx';
+import { PageColumn } from '../page-column.tsx';
+
+/** The stored score under `argument`, or undefined when it is not the key of one. */
+function findRecord(argument: unknown): Record | undefined {
+  if (!Number.isSafeInteger(argument)) return undefined;
+  try {
+    return RecordRepository.get(argument as number);
+  } catch {
+    // No score has that key.
+    return undefined;
+  }
+}
+
+/**
+ * Corrects the time of one past score. The record is fetched once and kept: it is the engine's
+ * own object, so the correction is seen everywhere that holds it.
+ */
+export function RecordEditPage() {
+  const s = useS();
+  const navigation = useNavigation();
+  const { arguments: argument } = useRouteSettings();
+  const holder = useRead(recordsProvider);
+  const formKey = useFormKey();
+  const [record] = useState(() => findRecord(argument));
+
+  useEffect(() => {
+    // Nothing to edit (an address typed by hand): the page below is shown instead.
+    if (record === undefined) navigation.pop();
+  }, [record, navigation]);
+
+  if (record === undefined) return null;
+
+  const save = async (edited: Record) => {
+    await edited.save();
+    holder.setRecords(RecordRepository.getAllByRecordSetId(edited.recordSetId));
+    navigation.pop();
+  };
+
+  return (
+    <AppScaffold
+      title={s.scoreEdit}
+      banner={<AppBanner />}
+      body={
+        <PageColumn>
+          <RecordForm
+            recordSetId={record.recordSetId}
+            record={record}
+            onSave={save}
+            formKey={formKey}
+          />
+        </PageColumn>
+      }
+    />
+  );
+}
+
+/** Opens the edit screen for the score with this key; completes when it closes, with no value. */
+RecordEditPage.push = (navigation: AppNavigation, key: number): Promise<unknown> =>
+  navigation.push('/records/edit', key);

@@ -1,0 +1,147 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../localization/s.ts';
+import { SContext } from '../../localization/s-context.tsx';
+import { RecordSet } from '../../models/record-set.ts';
+import { RouteContext } from '../../platform/navigation/route-context.ts';
+import type { Navigation } from '../../platform/navigation/route-context.ts';
+import { StateRoot } from '../../platform/state/state-root.tsx';
+import { openMemoryStore } from '../test-support/memory-kesto.ts';
+import type { MemoryStore } from '../test-support/memory-kesto.ts';
+import { renderPages } from '../test-support/render-pages.tsx';
+import { RecordSetEditPage } from './record-set-edit-page.tsx';
+
+vi.mock('../../kesto/index.ts', () => import('../test-support/memory-kesto.ts'));
+
+let store: MemoryStore;
+const setsBox = () => store.kesto.box('record_sets', RecordSet);
+
+beforeEach(async () => {
+  store = await openMemoryStore();
+});
+afterEach(cleanup);
+
+/** The list opened over the home screen, as from its button, once the current set is known. */
+async function openList() {
+  const user = userEvent.setup();
+  const rendered = await renderPages();
+  await vi.waitFor(() => expect(rendered.records.state.recordSet.key).toBeDefined());
+  await user.click(screen.getByRole('button', { name: 'Record set list' }));
+  await screen.findByRole('heading', { name: 'Record set list' });
+  return { user, ...rendered };
+}
+
+/** The rows of the list as [name, ticked]. */
+function rows(): [string, boolean][] {
+  return within(screen.getByRole('list'))
+    .getAllByRole('listitem')
+    .map((row) => [row.textContent ?? '', within(row).queryByTestId('CheckBoxIcon') !== null]);
+}
+
+const page = () => within(screen.getByRole('main'));
+
+describe('RecordSetsPage', () => {
+  it('ticks the only set; tapping it does nothing; its edit button opens it by name', async () => {
+    const { user, history } = await openList();
+    expect(rows()).toEqual([['First record set', true]]);
+
+    await user.click(page().getByText('First record set'));
+    expect(history.pathname).toBe('/record_sets');
+
+    await user.click(page().getByRole('button', { name: 'Edit record set' }));
+    await screen.findByRole('heading', { name: 'Edit record set' });
+    expect(page().getByRole('textbox', { name: 'Record set name' })).toHaveProperty(
+      'value',
+      'First record set',
+    );
+  });
+
+  it.each(['Work', ''])(
+    'creates a set named %j at the end of the list, not ticked',
+    async (name) => {
+      const { user } = await openList();
+      await user.click(page().getByRole('button', { name: 'Create record set' }));
+      await screen.findByRole('heading', { name: 'Create record set' });
+      if (name !== '')
+        await user.type(page().getByRole('textbox', { name: 'Record set name' }), name);
+      await user.click(page().getByRole('button', { name: 'Create record set' }));
+
+      await screen.findByRole('heading', { name: 'Record set list' });
+      expect(rows()).toEqual([
+        ['First record set', true],
+        [name, false],
+      ]);
+      expect([...setsBox().values].map((set) => [set.key, set.name])).toEqual([
+        [0, 'First record set'],
+        [1, name],
+      ]);
+    },
+  );
+
+  it('renames the current set in place, keeping its key and its tick', async () => {
+    const { user, records } = await openList();
+    const current = records.state.recordSet;
+    await user.click(page().getByRole('button', { name: 'Edit record set' }));
+    const field = await screen.findByRole('textbox', { name: 'Record set name' });
+    await user.clear(field);
+    await user.type(field, 'Run');
+    await user.click(page().getByRole('button', { name: 'Update' }));
+
+    await screen.findByRole('heading', { name: 'Record set list' });
+    expect(rows()).toEqual([['Run', true]]);
+    expect(records.state.recordSet).toBe(current);
+    expect([...setsBox().values].map((set) => [set.key, set.name])).toEqual([[0, 'Run']]);
+  });
+
+  it('stores nothing when the creation screen is left by its back control', async () => {
+    const { user } = await openList();
+    await user.click(page().getByRole('button', { name: 'Create record set' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Record set name' }), 'Never');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('heading', { name: 'Record set list' });
+    expect(rows()).toEqual([['First record set', true]]);
+    expect(setsBox().length).toBe(1);
+  });
+
+  it('closes with the key of a set that is not current', async () => {
+    await setsBox().add(new RecordSet('Run'));
+    await setsBox().add(new RecordSet('Bike'));
+    const { user, history } = await openList();
+    expect(rows()).toEqual([
+      ['Run', true],
+      ['Bike', false],
+    ]);
+    await user.click(page().getByText('Bike'));
+    await screen.findByRole('heading', { name: 'Marklog' });
+    expect(history.pathname).toBe('/');
+  });
+});
+
+describe('RecordSetEditPage', () => {
+  it.each([
+    ['no argument', undefined],
+    ['a key instead of the set', 0],
+    ['a set that was never stored', new RecordSet('loose')],
+  ])('with %s closes itself, so the page below shows', async (_name, argument) => {
+    const s = await S.load({ languageCode: 'en' });
+    const navigation: Navigation = {
+      push: vi.fn(() => Promise.resolve(undefined)),
+      replace: vi.fn(() => Promise.resolve(undefined)),
+      pop: vi.fn(),
+      canPop: () => true,
+    };
+    const settings = { name: '/record_sets/edit', arguments: argument };
+    render(
+      <StateRoot>
+        <SContext value={s}>
+          <RouteContext value={{ settings, isCurrent: true, navigation }}>
+            <RecordSetEditPage />
+          </RouteContext>
+        </SContext>
+      </StateRoot>,
+    );
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+});

@@ -1,0 +1,92 @@
+import AddIcon from '@mui/icons-material/Add';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
+import EditIcon from '@mui/icons-material/Edit';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useState } from 'react';
+import { AppBanner } from '../../components/ad/app-banner.tsx';
+import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
+import { useS } from '../../localization/s-context.tsx';
+import type { RecordSet } from '../../models/record-set.ts';
+import { useNavigation } from '../../platform/navigation/route-context.ts';
+import { useWatch } from '../../platform/state/hooks.ts';
+import { recordsProvider } from '../../providers/records.ts';
+import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
+import type { AppRoutes } from '../../routes.tsx';
+import { RecordSetCreatePage } from './record-set-create-page.tsx';
+import { RecordSetEditPage } from './record-set-edit-page.tsx';
+
+/**
+ * Every record set, the current one ticked. Tapping another set closes the list with that set's
+ * key; the list is taken again whenever the creation or edit screen closes.
+ */
+export function RecordSetsPage() {
+  const s = useS();
+  const navigation = useNavigation<AppRoutes>();
+  const { recordSet: current } = useWatch(recordsProvider);
+  const [recordSets, setRecordSets] = useState(() => RecordSetRepository.all());
+
+  const create = async () => {
+    await RecordSetCreatePage.push(navigation);
+    setRecordSets(RecordSetRepository.all());
+  };
+
+  const edit = async (recordSet: RecordSet) => {
+    await RecordSetEditPage.push(navigation, recordSet);
+    setRecordSets(RecordSetRepository.all());
+  };
+
+  const selectRecordSet = (recordSet: RecordSet) => navigation.pop(recordSet.key);
+
+  const buildRow = (recordSet: RecordSet, last: boolean) => {
+    const isCurrent = current.key !== undefined && recordSet.key === current.key;
+    return (
+      <ListItem
+        key={String(recordSet.key)}
+        divider={!last}
+        disablePadding
+        secondaryAction={
+          <IconButton edge="end" aria-label={s.recordSetEdit} onClick={() => void edit(recordSet)}>
+            <EditIcon />
+          </IconButton>
+        }
+      >
+        <ListItemButton
+          aria-current={isCurrent ? 'true' : undefined}
+          onClick={isCurrent ? undefined : () => selectRecordSet(recordSet)}
+          disableRipple={isCurrent}
+          sx={isCurrent ? { cursor: 'default' } : undefined}
+        >
+          <ListItemIcon>{isCurrent ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}</ListItemIcon>
+          <ListItemText primary={recordSet.name} />
+        </ListItemButton>
+      </ListItem>
+    );
+  };
+
+  return (
+    <AppScaffold
+      title={s.recordSets}
+      banner={<AppBanner />}
+      body={
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ p: 2, display: 'flex', justifyContent: 'center' }}>
+            <Button variant="contained" startIcon={<AddIcon />} onClick={() => void create()}>
+              {s.createRecordSet}
+            </Button>
+          </Box>
+          <List disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
+            {recordSets.map((recordSet, i) => buildRow(recordSet, i === recordSets.length - 1))}
+          </List>
+        </Box>
+      }
+    />
+  );
+}

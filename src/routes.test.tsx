@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { Routes } from './routes.tsx';
+
+describe('Routes.routes', () => {
+  it('names the six routes in order, the edit screens needing their argument', () => {
+    const table = Object.entries(Routes.routes).map(([name, route]) => [
+      name,
+      route.requiresArgument === true,
+    ]);
+    expect(table).toEqual([
+      ['/', false],
+      ['/record_sets', false],
+      ['/record_sets/create', false],
+      ['/record_sets/edit', true],
+      ['/records', false],
+      ['/records/edit', true],
+    ]);
+  });
+});

@@ -1,0 +1,64 @@
+import { lazy, Suspense } from 'react';
+import type { ComponentType } from 'react';
+import type { RecordSet } from './models/record-set.ts';
+import { MyHomePage } from './pages/home/my-home-page.tsx';
+import { RecordEditPage } from './pages/record/record-edit-page.tsx';
+import { RecordsPage } from './pages/record/records-page.tsx';
+import type { Navigation } from './platform/navigation/route-context.ts';
+import type { RouteTable } from './platform/navigation/route-types.ts';
+
+/** Every route name and the argument its page expects. */
+export interface AppRoutes {
+  readonly '/': undefined;
+  readonly '/record_sets': undefined;
+  readonly '/record_sets/create': undefined;
+  /** The set to rename, the object itself. */
+  readonly '/record_sets/edit': RecordSet;
+  readonly '/records': undefined;
+  /** The storage key of the score to correct. */
+  readonly '/records/edit': number;
+}
+
+export type AppNavigation = Navigation<AppRoutes>;
+
+/**
+ * A page whose code is fetched the first time it is shown, so that it stays out of the first
+ * page's bundle. Nothing is drawn for the moment the fetch takes.
+ */
+function lazyPage(load: () => Promise<ComponentType>): ComponentType {
+  const Page = lazy(async () => ({ default: await load() }));
+  return function LazyPage() {
+    return (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    );
+  };
+}
+
+const RecordSetsPage = lazyPage(
+  async () => (await import('./pages/record_set/record-sets-page.tsx')).RecordSetsPage,
+);
+const RecordSetCreatePage = lazyPage(
+  async () => (await import('./pages/record_set/record-set-create-page.tsx')).RecordSetCreatePage,
+);
+const RecordSetEditPage = lazyPage(
+  async () => (await import('./pages/record_set/record-set-edit-page.tsx')).RecordSetEditPage,
+);
+
+let routes: RouteTable<AppRoutes> | undefined;
+
+export class Routes {
+  /** The route table, made on first use. Pages that need an argument cannot open from an address. */
+  static get routes(): RouteTable<AppRoutes> {
+    routes ??= {
+      '/': { page: MyHomePage },
+      '/record_sets': { page: RecordSetsPage },
+      '/record_sets/create': { page: RecordSetCreatePage },
+      '/record_sets/edit': { page: RecordSetEditPage, requiresArgument: true },
+      '/records': { page: RecordsPage },
+      '/records/edit': { page: RecordEditPage, requiresArgument: true },
+    };
+    return routes;
+  }
+}
