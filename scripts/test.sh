@@ -15,3 +15,5 @@ npx vitest run
 bash scripts/ensure-chromium.sh
 echo '== browser tests (Chromium)'
 npx vitest run --config vitest.browser.config.ts
+echo '== end-to-end tests (the built app in Chromium)'
+npx playwright test

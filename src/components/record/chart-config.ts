@@ -70,6 +70,8 @@ export function chartConfiguration(
           pointBackgroundColor: colors.line,
           pointBorderColor: colors.line,
           fill: false,
+          // The smooth curve may swing past the highest score; let it draw into the padding.
+          clip: false,
         },
       ],
     },
@@ -78,8 +80,9 @@ export function chartConfiguration(
       maintainAspectRatio: true,
       aspectRatio: 16 / 9,
       animation: { duration: 250, easing: 'linear' },
-      // Half the line's width, so a point at the top or right edge is not cut.
-      layout: { padding: { top: 4, right: 4 } },
+      // Room above and right of the plot, so the 8-unit line at the top or right edge (and a
+      // curve that swings past the highest score) is not cut.
+      layout: { padding: { top: 12, right: 4 } },
       interaction: { mode: 'nearest', axis: 'x', intersect: false },
       scales: {
         x: {
