@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DAY_MILLISECONDS, axisTicks, chartData, dateStep } from './chart-data.ts';
+import { DAY_MILLISECONDS, MAX_AXIS_TICKS, axisTicks, chartData, dateStep } from './chart-data.ts';
 import type { ChartRecord } from './chart-data.ts';
 
 const HOUR = 3_600_000;
@@ -105,7 +105,22 @@ describe('axisTicks', () => {
     [10, 10, 5, [10]],
     [5, 4, 1, []],
     [0, 10, 0, []],
+    [0, Infinity, 60, []],
   ])('from %d to %d by %d', (min, max, step, ticks) => {
     expect(axisTicks(min, max, step)).toEqual(ticks);
+  });
+
+  it.each<[string, number, number]>([
+    // 1000 positions exactly: every minute keeps its label.
+    ['at the limit', 999 * 60, 60],
+    // 1001 positions: every second minute.
+    ['one past the limit', 1000 * 60, 120],
+    // The largest score the form stores (2^53 − 1 seconds): 150119987579017 positions.
+    ['of the largest score', Number.MAX_SAFE_INTEGER, 150119987580 * 60],
+  ])('thins a long axis %s to every n-th step', (_name, max, stride) => {
+    const ticks = axisTicks(0, max, 60);
+    expect(ticks.length).toBeLessThanOrEqual(MAX_AXIS_TICKS);
+    expect(ticks.every((tick, k) => tick === k * stride)).toBe(true);
+    expect(ticks.at(-1)! + stride).toBeGreaterThan(max);
   });
 });

@@ -35,15 +35,25 @@ export interface ChartRecord {
 }
 
 /**
+ * More labels than this could never be told apart on a screen. An axis that would need more is
+ * thinned instead: a score of years would otherwise ask for billions of labels, and the chart,
+ * drawn on the first page, could not be built at all.
+ */
+export const MAX_AXIS_TICKS = 1000;
+
+/**
  * Positions `min`, `min + step`, `min + 2 × step`, ... up to `max`. A label stands at `max`
  * only when the span is a whole number of steps. Each position is computed from `min` rather
- * than by adding steps up, so rounding does not build up along a long axis.
+ * than by adding steps up, so rounding does not build up along a long axis. Beyond
+ * `MAX_AXIS_TICKS` positions only every n-th one stands, n as small as keeps within the limit.
  */
 export function axisTicks(min: number, max: number, step: number): number[] {
-  if (!(step > 0) || !(max >= min)) return [];
+  if (!(step > 0) || !(max >= min) || !Number.isFinite(max - min)) return [];
+  const positions = Math.floor((max - min) / step) + 1;
+  const stride = positions > MAX_AXIS_TICKS ? Math.ceil(positions / MAX_AXIS_TICKS) * step : step;
   const ticks: number[] = [];
   for (let k = 0; ; k++) {
-    const value = min + k * step;
+    const value = min + k * stride;
     if (value > max) break;
     ticks.push(value);
   }

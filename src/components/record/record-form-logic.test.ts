@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   initialFieldTexts,
   keepDigits,
+  keepDigitsAt,
   readScore,
   validateMinutes,
   validateSeconds,
@@ -80,6 +81,19 @@ describe('keepDigits', () => {
     ['0012', '0012'],
   ])('%j becomes %j', (typed, kept) => {
     expect(keepDigits(typed)).toBe(kept);
+  });
+});
+
+describe('keepDigitsAt', () => {
+  it.each<[string, number, string, number]>([
+    ['1a5', 2, '15', 1],
+    ['1x2y5', 4, '125', 2],
+    ['12abc', 5, '12', 2],
+    ['ab12', 0, '12', 0],
+    // A caret inside an emoji: its halves are no digits either way.
+    ['4😀2', 2, '42', 1],
+  ])('%j with the caret at %i becomes %j with the caret at %i', (text, caret, kept, at) => {
+    expect(keepDigitsAt(text, caret)).toEqual({ text: kept, caret: at });
   });
 });
 

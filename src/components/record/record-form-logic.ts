@@ -29,6 +29,14 @@ export function keepDigits(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
+/**
+ * A field's text after `keepDigits`, and where a caret that stood at `caret` (in UTF-16 units)
+ * stands in it: after the same digits as before.
+ */
+export function keepDigitsAt(text: string, caret: number): { text: string; caret: number } {
+  return { text: keepDigits(text), caret: keepDigits(text.slice(0, caret)).length };
+}
+
 /** The texts a form starts with: empty for a new score, minutes and seconds of one edited. */
 export function initialFieldTexts(record: { readonly time: number } | undefined): {
   minutes: string;

@@ -110,6 +110,18 @@ describe('RecordForm for a new score', () => {
     expect(seconds.value).toBe('42');
     expect(minutes.inputMode).toBe('numeric');
   });
+
+  it('keeps the caret after the digits before it when a character is dropped', async () => {
+    const user = userEvent.setup();
+    const { minutes } = renderForm();
+    await user.type(minutes, '15');
+    await user.keyboard('{ArrowLeft}a');
+    expect([minutes.value, minutes.selectionStart]).toEqual(['15', 1]);
+    await user.keyboard('2');
+    expect(minutes.value).toBe('125');
+    await user.paste('x3y');
+    expect([minutes.value, minutes.selectionStart]).toEqual(['1235', 3]);
+  });
 });
 
 describe('RecordForm for a correction', () => {

@@ -7,7 +7,7 @@ import { useS } from '../../localization/s-context.tsx';
 import { Record } from '../../models/record.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
 import type { FormKey } from './form-key.ts';
-import { initialFieldTexts, keepDigits, readScore } from './record-form-logic.ts';
+import { initialFieldTexts, keepDigitsAt, readScore } from './record-form-logic.ts';
 import type { FieldMessage, ScoreFieldMessages } from './record-form-logic.ts';
 import { useToday } from './use-today.ts';
 
@@ -104,7 +104,17 @@ function NumberInput({ value, hint, message, onChange }: NumberInputProps) {
       placeholder={hint}
       error={message !== undefined}
       helperText={message}
-      onChange={(event) => onChange(keepDigits(event.target.value))}
+      onChange={(event) => {
+        const input = event.target;
+        const kept = keepDigitsAt(input.value, input.selectionStart ?? input.value.length);
+        if (kept.text !== input.value) {
+          // Written back here, caret and all: left to React, the text would be put back after
+          // the event with the caret at the end, and the next digit typed would land there.
+          input.value = kept.text;
+          input.setSelectionRange(kept.caret, kept.caret);
+        }
+        onChange(kept.text);
+      }}
       sx={{ width: 86 }}
       slotProps={{
         htmlInput: { inputMode: 'numeric', style: { textAlign: 'center' } },

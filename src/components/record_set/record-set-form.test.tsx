@@ -42,6 +42,21 @@ describe('RecordSetForm', () => {
     expect(field.value).toBe('');
   });
 
+  it.each([
+    ['long', 'x'.repeat(10_000)],
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['right-to-left', 'تمارين 2024 صباحاً'],
+  ])('keeps a pasted %s name as it is, in its own direction', async (_kind, name) => {
+    const user = userEvent.setup();
+    const { onSave, field, button } = renderForm();
+    expect(field.dir).toBe('auto');
+    await user.click(field);
+    await user.paste(name);
+    expect(field.value).toBe(name);
+    await user.click(button);
+    expect(onSave.mock.calls[0]![0].name).toBe(name);
+  });
+
   it('accepts the empty name', async () => {
     const user = userEvent.setup();
     const { onSave, button } = renderForm();

@@ -40,6 +40,8 @@ export function RecordSetForm({ recordSet, onSave, formKey }: RecordSetFormProps
         label={s.recordSetName}
         value={name}
         onChange={(event) => setName(event.target.value)}
+        // A Hebrew or Arabic name is typed and shown right to left.
+        slotProps={{ htmlInput: { dir: 'auto' } }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <Button variant="contained" onClick={save}>

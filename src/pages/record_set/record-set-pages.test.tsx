@@ -104,6 +104,20 @@ describe('RecordSetsPage', () => {
     expect(setsBox().length).toBe(1);
   });
 
+  it('shows names as text in their own direction, wrapping anywhere', async () => {
+    const names = ['<img src=x onerror=alert(1)>', '<b>bold</b>', 'ריצה 10 ק״מ'];
+    for (const name of names) await setsBox().add(new RecordSet(name));
+    await openList();
+    expect(rows().map(([name]) => name)).toEqual(names);
+    const list = screen.getByRole('list');
+    expect(list.querySelector('img, b')).toBeNull();
+    for (const name of names) {
+      const text = within(list).getByText(name);
+      expect(text.getAttribute('dir')).toBe('auto');
+      expect(getComputedStyle(text).overflowWrap).toBe('anywhere');
+    }
+  });
+
   it('closes with the key of a set that is not current', async () => {
     await setsBox().add(new RecordSet('Run'));
     await setsBox().add(new RecordSet('Bike'));

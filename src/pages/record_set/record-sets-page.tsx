@@ -24,6 +24,22 @@ import { RecordSetCreatePage } from './record-set-create-page.tsx';
 import { RecordSetEditPage } from './record-set-edit-page.tsx';
 
 /**
+ * How a name is shown in its row. Its direction comes from its own first letters, so a Hebrew or
+ * Arabic name reads right to left with its digits in place. It wraps anywhere, as a long name may
+ * have no space to break at, and stops after three lines: the whole name is on the edit screen.
+ */
+const nameProps = {
+  dir: 'auto',
+  sx: {
+    overflowWrap: 'anywhere',
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 3,
+    overflow: 'hidden',
+  },
+} as const;
+
+/**
  * Every record set, the current one ticked. Tapping another set closes the list with that set's
  * key; the list is taken again whenever the creation or edit screen closes.
  */
@@ -65,7 +81,7 @@ export function RecordSetsPage() {
           sx={isCurrent ? { cursor: 'default' } : undefined}
         >
           <ListItemIcon>{isCurrent ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}</ListItemIcon>
-          <ListItemText primary={recordSet.name} />
+          <ListItemText primary={recordSet.name} slotProps={{ primary: nameProps }} />
         </ListItemButton>
       </ListItem>
     );
