@@ -1,10 +1,12 @@
 import type { FileSystem } from '../platform/fs/file-system.ts';
 import { isLockHeldError } from '../platform/fs/file-system.ts';
 import { KestoImpl } from '../kesto/index.ts';
-import type { KestoHost } from '../kesto/index.ts';
+import type { Box, KestoHost } from '../kesto/index.ts';
+import type { Frame } from '../kesto/binary/frame.ts';
 import { registerAppAdapters } from '../models/register-adapters.ts';
 import { liveKeyCount, scanBoxFile } from './box-file-scan.ts';
 import { toJsonValue } from './json-value.ts';
+import { listCutOffFiles, salvageFrames, valuesToRestore } from './salvage.ts';
 
 export interface CliOutput {
   out(line: string): void;
@@ -16,7 +18,12 @@ const USAGE = [
   '  dump     one JSON object per frame, in file order',
   '  verify   one JSON line of counts; exit 1 when the file is damaged',
   '  compact  open the box (lock and recovery included) and compact it',
+  '  salvage  one JSON object per intact frame found in the bytes that recoveries cut off',
+  '           ("<box>.<offset>.corrupt"), offsets as in the box file they came from;',
+  '           with --restore, open the box and put back the keys it no longer holds',
 ].join('\n');
+
+const COMMANDS = ['dump', 'verify', 'compact', 'salvage'];
 
 /** Exit status: 0 good, 1 damaged file (verify), 2 unusable request. */
 export async function runKestoCli(
@@ -24,12 +31,18 @@ export async function runKestoCli(
   host: KestoHost,
   io: CliOutput,
 ): Promise<number> {
-  const [command, dir, name] = args;
-  if (command === undefined || !['dump', 'verify', 'compact'].includes(command)) {
+  const restore = args.includes('--restore');
+  const [command, dir, name, ...rest] = args.filter((arg) => arg !== '--restore');
+  if (command === undefined || !COMMANDS.includes(command)) {
     io.err(command === undefined ? USAGE : `Unknown command "${command}".\n${USAGE}`);
     return 2;
   }
-  if (dir === undefined || name === undefined) {
+  if (
+    dir === undefined ||
+    name === undefined ||
+    rest.length > 0 ||
+    (restore && command !== 'salvage')
+  ) {
     io.err(USAGE);
     return 2;
   }
@@ -37,6 +50,7 @@ export async function runKestoCli(
   registerAppAdapters(kesto);
   const boxName = name.toLowerCase();
   const path = dir + host.fileSystem.separator + boxName + '.kesto';
+  if (command === 'salvage') return salvage(kesto, dir, boxName, restore, io);
   if (command !== 'compact' && !(await host.fileSystem.exists(path))) {
     io.err(`No box file at ${path}.`);
     return 2;
@@ -113,11 +127,73 @@ async function compact(
     return 0;
   } catch (error) {
     if (isLockHeldError(error)) {
-      io.err(`The box "${name}" is open in another process (its lock is held).`);
+      io.err(lockHeldNote(name));
       return 2;
     }
     throw error;
   }
+}
+
+/**
+ * Lists what the cut-off files still hold. Restoring opens the box first, with its lock and its
+ * own recovery (which may add a cut-off file), so that it sees what the box holds now.
+ */
+async function salvage(
+  kesto: KestoImpl,
+  dir: string,
+  name: string,
+  restore: boolean,
+  io: CliOutput,
+): Promise<number> {
+  const fs = kesto.fileSystem;
+  if (!(await fs.exists(dir))) {
+    io.err(`No directory ${dir}.`);
+    return 2;
+  }
+  let box: Box<unknown> | undefined;
+  if (restore) {
+    kesto.init(dir);
+    try {
+      box = await kesto.openBox(name);
+    } catch (error) {
+      if (isLockHeldError(error)) {
+        io.err(lockHeldNote(name));
+        return 2;
+      }
+      throw error;
+    }
+  }
+  try {
+    const files = await listCutOffFiles(dir, name);
+    if (files.length === 0) io.err(`No cut-off files of the box "${name}" in ${dir}.`);
+    const salvaged = await salvageFrames(fs, files, kesto);
+    for (const { file, frame } of salvaged) {
+      io.out(JSON.stringify({ file: file.name, ...frameJson(frame) }));
+    }
+    if (box !== undefined) {
+      const values = valuesToRestore(salvaged, (key) => box.containsKey(key));
+      await box.putAll(values);
+      io.out(JSON.stringify({ restored: [...values.keys()] }));
+    }
+    return 0;
+  } finally {
+    await kesto.close();
+  }
+}
+
+function lockHeldNote(name: string): string {
+  return `The box "${name}" is open in another process (its lock is held).`;
+}
+
+/** A frame as `dump` and `salvage` print it. */
+function frameJson(frame: Frame): object {
+  return {
+    offset: frame.offset,
+    length: frame.length,
+    key: frame.key,
+    deleted: frame.deleted,
+    value: frame.deleted ? null : toJsonValue(frame.value),
+  };
 }
 
 function damageNote(offset: number, error: unknown): string {

@@ -6,6 +6,12 @@ import { HOME, Note, testKesto } from '../test-support/test-kesto.ts';
 const PATH = `${HOME}/notes.kesto`;
 const RECOVERY = 'Recovering corrupted box.';
 
+/** The two lines of a recovery that cut the file at `offset`, the first cut there. */
+const recoveryLines = (offset: number) => [
+  RECOVERY,
+  `The bytes cut off at offset ${offset} are kept in ${HOME}/notes.${offset}.corrupt.`,
+];
+
 /** A small box file of three frames: 1 → "one", "k" → 2.5, then 1 → absent. */
 async function threeFrameFile(): Promise<{ bytes: Uint8Array }> {
   const { kesto, fs } = testKesto();
@@ -38,7 +44,7 @@ describe('opening a damaged box file', () => {
       const { box, log, fs } = await openOver(bytes.subarray(0, cut));
       const kept = boundaries.filter((end) => end <= cut).length;
       const good = boundaries[kept - 1] ?? 0;
-      expect(log).toEqual(good === cut ? [] : [RECOVERY]);
+      expect(log).toEqual(good === cut ? [] : recoveryLines(good));
       expect((await fs.readFile(PATH)).length).toBe(good);
       expect(box.length).toBe(KEYS_AFTER[kept]);
       await box.put(9, 'after');
@@ -57,7 +63,7 @@ describe('opening a damaged box file', () => {
       const { box, log, fs } = await openOver(damaged);
       const frameIndex = boundaries.findIndex((end) => at < end);
       const start = boundaries[frameIndex - 1] ?? 0;
-      expect(log).toEqual([RECOVERY]);
+      expect(log).toEqual(recoveryLines(start));
       expect((await fs.readFile(PATH)).length).toBe(start);
       expect(box.length).toBe(KEYS_AFTER[frameIndex]);
     }
@@ -68,7 +74,7 @@ describe('opening a damaged box file', () => {
     const padded = new Uint8Array(bytes.length + 4096);
     padded.set(bytes);
     const { box, log, fs } = await openOver(padded);
-    expect(log).toEqual([RECOVERY]);
+    expect(log).toEqual(recoveryLines(bytes.length));
     expect((await fs.readFile(PATH)).length).toBe(bytes.length);
     expect(box.get(1)).toBeNull();
     expect(box.get('k')).toBe(2.5);

@@ -4,10 +4,11 @@ import type { KestoCipher } from '../binary/cipher.ts';
 import type { Frame } from '../binary/frame.ts';
 import type { Keystore } from '../box/keystore.ts';
 import { KestoError } from '../errors.ts';
-import { BufferedFileReader } from '../io/buffered-file-reader.ts';
-import { BufferedFileWriter } from '../io/buffered-file-writer.ts';
+import { copyFrames } from '../io/frame-copier.ts';
 import { FrameIoHelper } from '../io/frame-io-helper.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
+import { offsetOrder } from '../util/offset-order.ts';
+import { freeCutOffPath } from './cut-off-file.ts';
 import { ReadWriteSync } from './read-write-sync.ts';
 import type { StorageBackend } from './storage-backend.ts';
 import type { KestoLog } from './kesto-log.ts';
@@ -40,6 +41,9 @@ export class StorageBackendVm implements StorageBackend {
   private lockRaf: FileLock | undefined;
   private writeOffset = 0;
   private registry: TypeRegistry | undefined;
+  // One encoder for every append: appends run one at a time, and each write has finished with
+  // the bytes before the next append starts.
+  private writer: BinaryWriterImpl | undefined;
   private compactionScheduled = false;
 
   constructor(
@@ -72,10 +76,14 @@ export class StorageBackendVm implements StorageBackend {
 
   /** Closes the handles and gives up the lock; also used when an open fails halfway. */
   async release(): Promise<void> {
-    await this.closeBoxHandles();
-    const lock = this.lockRaf;
-    this.lockRaf = undefined;
-    await lock?.release();
+    try {
+      await this.closeBoxHandles();
+    } finally {
+      // A handle that failed to close must not keep the box locked for the rest of the process.
+      const lock = this.lockRaf;
+      this.lockRaf = undefined;
+      await lock?.release();
+    }
   }
 
   /** (Re)opens both handles of the box file; the next append goes to its end. */
@@ -108,8 +116,35 @@ export class StorageBackendVm implements StorageBackend {
     if (recoveryOffset === -1) return;
 
     this.log('Recovering corrupted box.');
+    const keptIn = await this.keepCutOffBytes(recoveryOffset);
+    this.log(`The bytes cut off at offset ${recoveryOffset} are kept in ${keptIn}.`);
     await this.requireWriteHandle().truncate(recoveryOffset);
     this.writeOffset = recoveryOffset;
+  }
+
+  /**
+   * Copies everything from `offset` to the end of the box file into a new cut-off file beside it
+   * and makes that file durable, name included, before the caller truncates: a torn tail is
+   * usually garbage, but a damaged frame in the middle may hide intact frames behind it.
+   */
+  private async keepCutOffBytes(offset: number): Promise<string> {
+    const box = this.requireReadHandle();
+    const bytes = new Uint8Array(Math.max(0, (await box.size()) - offset));
+    const read = await box.read(bytes, 0, bytes.length, offset);
+    const path = await freeCutOffPath(this.fs, this.files.path, offset);
+    const file = await this.fs.open(path, 'truncate');
+    try {
+      await file.write(bytes.subarray(0, read), 0);
+      await file.flush();
+    } catch (error) {
+      await file.close().catch(() => undefined);
+      // A half-written copy would only mislead whoever salvages; the box file still holds it all.
+      await this.fs.remove(path).catch(() => undefined);
+      throw error;
+    }
+    await file.close();
+    await this.fs.flushDirectory(this.files.directory);
+    return path;
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
@@ -122,12 +157,15 @@ export class StorageBackendVm implements StorageBackend {
    * the next append starts at `writeOffset` again.
    */
   private async appendFrames(frames: readonly Frame[]): Promise<void> {
-    const writer = new BinaryWriterImpl(this.requireRegistry());
+    const writer = this.takeWriter();
     for (const frame of frames) {
       frame.length = writer.writeFrame(frame, this.cipher);
     }
     const bytes = writer.toBytes();
-    const handle = await this.ensureWriteHandle();
+    const handle =
+      this.writeRaf !== undefined && this.readRaf !== undefined
+        ? this.writeRaf
+        : await this.ensureWriteHandle();
     try {
       await handle.write(bytes, this.writeOffset);
     } catch (error) {
@@ -145,6 +183,18 @@ export class StorageBackendVm implements StorageBackend {
     this.writeOffset = offset;
   }
 
+  /** The encoder, emptied; one grown for a large batch is dropped rather than kept. */
+  private takeWriter(): BinaryWriterImpl {
+    let writer = this.writer;
+    if (writer === undefined || writer.capacity > MAX_KEPT_WRITER_CAPACITY) {
+      writer = new BinaryWriterImpl(this.requireRegistry());
+      this.writer = writer;
+    } else {
+      writer.reset();
+    }
+    return writer;
+  }
+
   async compact(frames: Iterable<Frame>): Promise<void> {
     if (this.compactionScheduled) return;
     this.compactionScheduled = true;
@@ -153,33 +203,36 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   /**
-   * Copies every live frame, byte for byte and in file order, into the compaction file, flushes
-   * it to the device, and only then renames it over the box file. Until the rename the old box
-   * file is untouched; after it the new file is complete and durable.
+   * Flushes the box file, copies every live frame, byte for byte and in file order, into the
+   * compaction file, flushes that, and only then renames it over the box file. Until the rename
+   * the old box file is untouched and durable; after it the new file is complete and durable.
    */
   private async rewrite(liveFrames: Iterable<Frame>): Promise<void> {
     await this.ensureOpen();
+    // Appends are never flushed, and a power loss can keep the compaction file's name but not
+    // its rename; the next open then trusts the box file and drops the copy. So the box file
+    // must hold everything durably before the copy starts. A failed flush ends the compaction
+    // here and, like any failed compaction, is not tried again.
+    await this.requireWriteHandle().flush();
     const readRaf = this.requireReadHandle();
     const compactPath = compactionPath(this.files.path);
-    const frames = [...liveFrames].sort((a, b) => a.offset - b.offset);
+    // Frames whose appends are still queued have no offset yet: they follow in the new file.
+    // The places of the others are read once, in key order, and then worked on as numbers.
+    const frames: Frame[] = [];
+    const offsets: number[] = [];
+    const lengths: number[] = [];
+    for (const frame of liveFrames) {
+      const offset = frame.offset;
+      if (offset === -1) continue;
+      frames.push(frame);
+      offsets.push(offset);
+      lengths.push(frame.length ?? 0);
+    }
+    const order = offsetOrder(offsets);
 
     const target = await this.fs.open(compactPath, 'truncate');
     try {
-      const reader = new BufferedFileReader(readRaf);
-      const writer = new BufferedFileWriter(target);
-      for (const frame of frames) {
-        if (frame.offset === -1) continue;
-        const gap = frame.offset - reader.offset;
-        if (gap !== 0) {
-          if (gap < 0) throw unexpectedEof();
-          await loadOrFail(reader, gap);
-          reader.skip(gap);
-        }
-        const length = frame.length ?? 0;
-        await loadOrFail(reader, length);
-        await writer.write(reader.viewBytes(length));
-      }
-      await writer.flush();
+      await copyFrames(readRaf, target, { offsets, lengths, order });
       await target.flush();
     } finally {
       await target.close();
@@ -194,23 +247,27 @@ export class StorageBackendVm implements StorageBackend {
       throw error;
     }
     let offset = 0;
-    for (const frame of frames) {
-      if (frame.offset === -1) continue;
-      frame.offset = offset;
-      offset += frame.length ?? 0;
+    // Plain index loops: this runs once per compaction, mostly before the optimizer has seen it.
+    for (let position = 0; position < order.length; position++) {
+      const index = order[position]!;
+      offsets[index] = offset;
+      offset += lengths[index]!;
     }
+    for (let index = 0; index < frames.length; index++) frames[index]!.offset = offsets[index]!;
     this.writeOffset = offset;
     await this.fs.flushDirectory(this.files.directory);
     await this.open();
   }
 
+  /** Closes both handles even when the first fails to close; the first failure is passed on. */
   private async closeBoxHandles(): Promise<void> {
-    const readRaf = this.readRaf;
-    const writeRaf = this.writeRaf;
+    const handles = [this.readRaf, this.writeRaf];
     this.readRaf = undefined;
     this.writeRaf = undefined;
-    await readRaf?.close();
-    await writeRaf?.close();
+    const failures: unknown[] = [];
+    for (const handle of handles)
+      await handle?.close().catch((error: unknown) => failures.push(error));
+    if (failures.length > 0) throw failures[0];
   }
 
   /** After a failed reopen the handles are gone; the next task tries to get them back. */
@@ -248,14 +305,9 @@ export class StorageBackendVm implements StorageBackend {
   }
 }
 
+/** Larger encoders, grown for a large batch, are not kept for the next append. */
+const MAX_KEPT_WRITER_CAPACITY = 64 * 1024;
+
 export function compactionPath(boxPath: string): string {
   return boxPath.replace(/\.kesto$/, '.kestoc');
-}
-
-async function loadOrFail(reader: BufferedFileReader, count: number): Promise<void> {
-  if ((await reader.loadBytes(count)) < count) throw unexpectedEof();
-}
-
-function unexpectedEof(): KestoError {
-  return new KestoError('Could not compact box: Unexpected EOF.');
 }

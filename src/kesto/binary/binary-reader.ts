@@ -7,6 +7,7 @@ import { BoolList, DoubleList, IntList, StringList } from './declared-lists.ts';
 import { Frame } from './frame.ts';
 import type { Key } from './key.ts';
 import { KestoDouble } from './kesto-double.ts';
+import { MAX_NESTING } from './nesting.ts';
 import { decodeUtf8 } from './utf8.ts';
 import { ValueTag } from './value-tags.ts';
 
@@ -54,6 +55,8 @@ export class BinaryReaderImpl implements BinaryReader {
   readonly #view: DataView;
   #offset = 0;
   #limit: number;
+  /** Lists and maps open around the current read; each frame starts again from 0. */
+  #nesting = 0;
 
   constructor(
     buffer: Uint8Array,
@@ -170,19 +173,23 @@ export class BinaryReaderImpl implements BinaryReader {
 
   readList(): unknown[] {
     const length = this.#readCount(1);
+    this.#enterContainer();
     const list: unknown[] = [];
     for (let i = 0; i < length; i++) list.push(this.read());
+    this.#nesting--;
     return list;
   }
 
   readMap(): Map<unknown, unknown> {
     const length = this.#readCount(MIN_ENTRY_BYTES);
+    this.#enterContainer();
     const map = new Map<unknown, unknown>();
     for (let i = 0; i < length; i++) {
       const key = this.read();
       // A repeated key keeps its first place and takes the later value.
       map.set(key, this.read());
     }
+    this.#nesting--;
     return map;
   }
 
@@ -255,6 +262,7 @@ export class BinaryReaderImpl implements BinaryReader {
     frameOffset: number,
   ): Frame | undefined {
     assertNoCipher(cipher);
+    this.#nesting = 0;
     if (this.availableBytes < 4) return undefined;
     const start = this.#offset;
     const length = this.readUint32();
@@ -276,6 +284,14 @@ export class BinaryReaderImpl implements BinaryReader {
     this._resetLimit();
     this.skip(4);
     return frame;
+  }
+
+  #enterContainer(): void {
+    if (++this.#nesting > MAX_NESTING) {
+      throw new KestoError(
+        `Cannot read a value nested more than ${MAX_NESTING} lists or maps deep. Frame might be corrupted.`,
+      );
+    }
   }
 
   #require(count: number): void {

@@ -7,6 +7,7 @@ import { BoolList, DoubleList, IntList, StringList } from './declared-lists.ts';
 import type { Frame } from './frame.ts';
 import { MAX_INT_KEY, MAX_STRING_KEY_LENGTH, type Key } from './key.ts';
 import { KestoDouble } from './kesto-double.ts';
+import { MAX_NESTING } from './nesting.ts';
 import { typeNameOf } from './type-name.ts';
 import { encodeUtf8, utf8Length } from './utf8.ts';
 import { ValueTag } from './value-tags.ts';
@@ -49,6 +50,8 @@ export class BinaryWriterImpl implements BinaryWriter {
   #buffer = new Uint8Array(INITIAL_CAPACITY);
   #view = new DataView(this.#buffer.buffer);
   #offset = 0;
+  /** Lists and maps open around the current write; each frame starts again from 0. */
+  #nesting = 0;
 
   constructor(readonly registry: TypeRegistry) {}
 
@@ -64,6 +67,12 @@ export class BinaryWriterImpl implements BinaryWriter {
   /** The bytes written so far, as a view of the buffer: copy it if the writer goes on. */
   toBytes(): Uint8Array {
     return this.#buffer.subarray(0, this.#offset);
+  }
+
+  /** Starts again at offset 0 in the same buffer; views from `toBytes` then change under you. */
+  reset(): void {
+    this.#offset = 0;
+    this.#nesting = 0;
   }
 
   writeByte(byte: number): void {
@@ -137,15 +146,28 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   writeList(list: readonly unknown[]): void {
     const length = list.length;
+    this.#enterContainer();
     this.writeUint32(length);
     for (let i = 0; i < length; i++) this.write(list[i]);
+    this.#nesting--;
   }
 
   writeMap(map: ReadonlyMap<unknown, unknown>): void {
+    this.#enterContainer();
     this.writeUint32(map.size);
     for (const [key, value] of map) {
       this.write(key);
       this.write(value);
+    }
+    this.#nesting--;
+  }
+
+  /** Refuses what the reader would refuse, before a byte of the batch reaches the file. */
+  #enterContainer(): void {
+    if (++this.#nesting > MAX_NESTING) {
+      throw new KestoError(
+        `Cannot write a value nested more than ${MAX_NESTING} lists or maps deep.`,
+      );
     }
   }
 
@@ -226,6 +248,7 @@ export class BinaryWriterImpl implements BinaryWriter {
    */
   writeFrame(frame: Frame, cipher?: KestoCipher): number {
     assertNoCipher(cipher);
+    this.#nesting = 0;
     // Writing a lazy frame would replace the stored value, which it never read, with nothing.
     if (frame.lazy) throw new KestoError('Cannot write a lazy frame: its value was never read.');
     const start = this.#offset;

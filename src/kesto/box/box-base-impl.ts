@@ -101,10 +101,7 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
       throw error;
     }
     this.keystore.commitTransaction();
-    await this.performCompactionIfNeeded();
-  }
-
-  private async performCompactionIfNeeded(): Promise<void> {
+    // Asked without an await of its own: the rule says no after nearly every write.
     if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) {
       await this.compact();
     }

@@ -181,17 +181,26 @@ export class Keystore<T> {
    * would bring back.
    */
   framesForCompaction(): Iterable<Frame> {
-    return { [Symbol.iterator]: () => this.keptFrames() };
+    return {
+      [Symbol.iterator]: () => {
+        const firstUnwritten = this.firstUnwritten();
+        // Nothing waits for its append: the live frames themselves, without a generator's
+        // round trip per frame (a million of them in a large box).
+        if (firstUnwritten === this.pending.length) return this.store.values[Symbol.iterator]();
+        return this.keptFrames(firstUnwritten);
+      },
+    };
   }
 
-  private *keptFrames(): Generator<Frame, void, undefined> {
+  private firstUnwritten(): number {
     const pending = this.pending;
-    let firstUnwritten = this.oldest;
-    while (firstUnwritten < pending.length && pending[firstUnwritten]!.isWritten) firstUnwritten++;
-    if (firstUnwritten === pending.length) {
-      yield* this.store.values;
-      return;
-    }
+    let index = this.oldest;
+    while (index < pending.length && pending[index]!.isWritten) index++;
+    return index;
+  }
+
+  private *keptFrames(firstUnwritten: number): Generator<Frame, void, undefined> {
+    const pending = this.pending;
     // Per key of an unwritten write, what the oldest of them displaced (undefined: nothing).
     const held = new Map<Key, Frame | undefined>();
     for (let index = firstUnwritten; index < pending.length; index++) {

@@ -43,7 +43,13 @@ export function KestoObjectMixin<TBase extends Constructor>(Base: TBase) {
     declare readonly [STORED]: true;
     #box: ObjectBox | undefined;
     #key: Key | undefined;
-    readonly listLinks = new Map<ObjectList, number>();
+    // Created on first use: most objects never enter a list, and a million stored objects
+    // would otherwise hold a million empty maps.
+    #listLinks: Map<ObjectList, number> | undefined;
+
+    get listLinks(): Map<ObjectList, number> {
+      return (this.#listLinks ??= new Map());
+    }
 
     get box(): ObjectBox | undefined {
       return this.#box;
@@ -68,8 +74,11 @@ export function KestoObjectMixin<TBase extends Constructor>(Base: TBase) {
     }
 
     dispose(): void {
-      for (const list of this.listLinks.keys()) list.invalidate();
-      this.listLinks.clear();
+      const links = this.#listLinks;
+      if (links !== undefined) {
+        for (const list of links.keys()) list.invalidate();
+        links.clear();
+      }
       this.#box = undefined;
       this.#key = undefined;
     }
@@ -82,9 +91,11 @@ export function KestoObjectMixin<TBase extends Constructor>(Base: TBase) {
     }
 
     unlinkList(list: ObjectList): void {
-      const count = (this.listLinks.get(list) ?? 0) - 1;
-      if (count <= 0) this.listLinks.delete(list);
-      else this.listLinks.set(list, count);
+      const links = this.#listLinks;
+      if (links === undefined) return;
+      const count = (links.get(list) ?? 0) - 1;
+      if (count <= 0) links.delete(list);
+      else links.set(list, count);
     }
   }
   Object.defineProperty(Mixed.prototype, STORED, { value: true });

@@ -21,6 +21,9 @@ export const DYNAMIC_ADAPTER_WARNING =
  */
 export class TypeRegistryImpl implements TypeRegistry {
   readonly #adapters = new Map<number, ResolvedAdapter<unknown>>();
+  // The same entries in the same order, as an array: every write of an application object asks
+  // each in turn, and walking an array allocates no iterator.
+  #ordered: ResolvedAdapter<unknown>[] = [];
 
   registerAdapter<T>(adapter: TypeAdapter<T>, internal = false): void {
     if (adapter.matchesAnyValue) console.warn(DYNAMIC_ADAPTER_WARNING);
@@ -36,10 +39,13 @@ export class TypeRegistryImpl implements TypeRegistry {
     }
     // Replacing an entry under a taken id keeps the old entry's place in the order.
     this.#adapters.set(typeId, new ResolvedAdapter(adapter as TypeAdapter<unknown>, typeId));
+    this.#ordered = [...this.#adapters.values()];
   }
 
   findAdapterForValue(value: unknown): ResolvedAdapter<unknown> | undefined {
-    for (const resolved of this.#adapters.values()) {
+    const ordered = this.#ordered;
+    for (let index = 0; index < ordered.length; index++) {
+      const resolved = ordered[index]!;
       if (resolved.matches(value)) return resolved;
     }
     return undefined;

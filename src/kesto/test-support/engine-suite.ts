@@ -73,7 +73,13 @@ export function runEngineSuite(hostName: string, factory: () => Promise<EngineFi
         await file.close();
         const next = testKesto(fs, home);
         const reopened = await next.kesto.openBox('notes');
-        expect(next.log).toEqual(['Recovering corrupted box.']);
+        expect(next.log).toEqual([
+          'Recovering corrupted box.',
+          `The bytes cut off at offset ${good.length} are kept in ${home}/notes.${good.length}.corrupt.`,
+        ]);
+        expect(await fs.readFile(`${home}/notes.${good.length}.corrupt`)).toEqual(
+          Uint8Array.from([0x40, 0, 0, 0, 0, 7, 0, 0, 0, 0, 0, 0]),
+        );
         expect(reopened.get(1)).toBe('one');
         expect((await fs.readFile(`${home}/notes.kesto`)).length).toBe(good.length);
         await reopened.put(2, 'two');

@@ -5,19 +5,77 @@ import type { KeyComparator } from './key-comparator.ts';
 export const MAX_LEVEL_COUNT = 12;
 const MAX_TOP_LEVEL = MAX_LEVEL_COUNT - 1;
 
-/** One entry of the list: its key, its value and, per level, a forward link and its width. */
+/** A slot of a node's upper levels: a forward link, or the width of the link before it. */
+type Slot<V> = SkipListNode<V> | number | undefined;
+
+/**
+ * One entry of the list: its key, its value and, per level, a forward link and its width (the
+ * number of level-0 steps from the node's predecessor on that level to the node itself, the
+ * head counting as position 0; always 1 on level 0).
+ *
+ * The level-0 link is a field of its own and levels 1 and up share one array, two slots per
+ * level: half of all nodes have level 0 only and then no array at all. A large box holds a node
+ * per key, so this decides how much memory a key costs beyond its value, and a walk in key order
+ * reads one object per step.
+ */
 export class SkipListNode<V> {
+  /** The forward link on level 0. */
+  next0: SkipListNode<V> | undefined = undefined;
+
   constructor(
     readonly key: Key,
     public value: V,
-    /** One forward link per level of the node; the level count is fixed at creation. */
-    readonly next: (SkipListNode<V> | undefined)[],
-    /**
-     * Per level, the number of level-0 steps from the node's predecessor on that level to the
-     * node itself (the head counts as position 0); always 1 on level 0.
-     */
-    readonly width: number[],
+    /** Levels 1 and up: link, then width, per level; the level count is fixed at creation. */
+    readonly upper: Slot<V>[],
   ) {}
+
+  /** How many levels the node has, 1 to 12. */
+  get levels(): number {
+    return (this.upper.length >> 1) + 1;
+  }
+
+  /** The forward link of every level, as a new array: for tests and tools, not for searches. */
+  get next(): (SkipListNode<V> | undefined)[] {
+    const links = [this.next0];
+    for (let slot = 0; slot < this.upper.length; slot += 2) links.push(linkAt(this, slot));
+    return links;
+  }
+
+  /** The width of every level's link, as a new array: for tests and tools. */
+  get width(): number[] {
+    const widths = [1];
+    for (let slot = 1; slot < this.upper.length; slot += 2) widths.push(this.upper[slot] as number);
+    return widths;
+  }
+}
+
+/** The upper levels of every node that has level 0 only: none. Never written to. */
+const NO_UPPER: Slot<never>[] = [];
+
+// Level `level` (1 and up) of a node lives in slots 2 * level - 2 (link) and 2 * level - 1 (width).
+function linkAt<V>(node: SkipListNode<V>, slot: number): SkipListNode<V> | undefined {
+  return node.upper[slot] as SkipListNode<V> | undefined;
+}
+
+function linkOf<V>(node: SkipListNode<V>, level: number): SkipListNode<V> | undefined {
+  return node.upper[2 * level - 2] as SkipListNode<V> | undefined;
+}
+
+function setLink<V>(node: SkipListNode<V>, level: number, link: SkipListNode<V> | undefined): void {
+  node.upper[2 * level - 2] = link;
+}
+
+function widthOf<V>(node: SkipListNode<V>, level: number): number {
+  return node.upper[2 * level - 1] as number;
+}
+
+function setWidth<V>(node: SkipListNode<V>, level: number, width: number): void {
+  node.upper[2 * level - 1] = width;
+}
+
+/** Upper slots for a node whose top level is `top`: filled in by the caller. */
+function upperSlots<V>(top: number): Slot<V>[] {
+  return top === 0 ? (NO_UPPER as Slot<V>[]) : new Array<Slot<V>>(2 * top);
 }
 
 /**
@@ -40,7 +98,7 @@ export class IndexableSkipList<V> {
   private heightValue = 1;
   private lengthValue = 0;
   // Scratch of a search: per level the last node before the key and its position. Kept on the
-  // list so that an insertion allocates nothing but its node and the node's two arrays.
+  // list so that an insertion allocates nothing but its node and the node's array.
   private readonly update: SkipListNode<V>[];
   private readonly rank: number[];
   // Per level the last node on that level (the head on an empty level) and its position; only
@@ -62,12 +120,12 @@ export class IndexableSkipList<V> {
     random: () => number = xorshift32(Math.random() * 0x1_0000_0000),
   ) {
     this.random = random;
-    this.head = new SkipListNode<V>(
-      0,
-      undefined as V,
-      new Array<SkipListNode<V> | undefined>(MAX_LEVEL_COUNT).fill(undefined),
-      new Array<number>(MAX_LEVEL_COUNT).fill(0),
-    );
+    const headSlots = upperSlots<V>(MAX_TOP_LEVEL);
+    for (let level = 1; level <= MAX_TOP_LEVEL; level++) {
+      headSlots[2 * level - 2] = undefined;
+      headSlots[2 * level - 1] = 0;
+    }
+    this.head = new SkipListNode<V>(0, undefined as V, headSlots);
     this.update = new Array<SkipListNode<V>>(MAX_LEVEL_COUNT).fill(this.head);
     this.rank = new Array<number>(MAX_LEVEL_COUNT).fill(0);
     this.last = new Array<SkipListNode<V>>(MAX_LEVEL_COUNT).fill(this.head);
@@ -87,7 +145,7 @@ export class IndexableSkipList<V> {
   }
 
   _getNode(key: Key): SkipListNode<V> | undefined {
-    const candidate = this.descend(key).next[0];
+    const candidate = this.descend(key).next0;
     return candidate !== undefined && this.comparator(key, candidate.key) === 0
       ? candidate
       : undefined;
@@ -117,25 +175,28 @@ export class IndexableSkipList<V> {
   delete(key: Key): V | undefined {
     const update = this.update;
     const node = this.descend(key);
-    const target = node.next[0];
+    const target = node.next0;
     if (target === undefined || this.comparator(key, target.key) !== 0) return undefined;
-
-    const levels = target.next.length;
-    for (let level = 0; level < this.heightValue; level++) {
+    const levels = target.levels;
+    // Level 0: the successor's width stays 1.
+    node.next0 = target.next0;
+    for (let level = 1; level < this.heightValue; level++) {
       const previous = update[level]!;
       if (level >= levels) {
         // The link passes over the removed node: it spans one node fewer.
-        const successor = previous.next[level];
-        if (successor !== undefined) successor.width[level]!--;
+        const successor = linkOf(previous, level);
+        if (successor !== undefined) setWidth(successor, level, widthOf(successor, level) - 1);
       } else {
-        const successor = target.next[level];
-        previous.next[level] = successor;
-        if (successor !== undefined) successor.width[level]! += target.width[level]! - 1;
+        const successor = linkOf(target, level);
+        setLink(previous, level, successor);
+        if (successor !== undefined) {
+          setWidth(successor, level, widthOf(successor, level) + widthOf(target, level) - 1);
+        }
       }
     }
     if (levels === MAX_LEVEL_COUNT) this.lane.splice(this.laneIndex, 1);
     const height = this.heightValue;
-    if (levels === height && height > 1 && this.head.next[height - 1] === undefined) {
+    if (levels === height && height > 1 && linkOf(this.head, height - 1) === undefined) {
       this.heightValue = height - 1;
     }
     this.lengthValue--;
@@ -146,16 +207,19 @@ export class IndexableSkipList<V> {
   /** Links a node after the last one; only while the last node of every level is known. */
   private append(key: Key, value: V): undefined {
     const top = this.raiseHeight(this.drawTopLevel());
-    const next = new Array<SkipListNode<V> | undefined>(top + 1);
-    const width = new Array<number>(top + 1);
-    const node = new SkipListNode(key, value, next, width);
+    const upper = upperSlots<V>(top);
+    const node = new SkipListNode(key, value, upper);
     const position = this.lengthValue + 1;
     const last = this.last;
     const lastPosition = this.lastPosition;
-    for (let level = 0; level <= top; level++) {
-      next[level] = undefined;
-      width[level] = position - lastPosition[level]!;
-      last[level]!.next[level] = node;
+    // Level 0: the last node sits just before the new one.
+    last[0]!.next0 = node;
+    last[0] = node;
+    lastPosition[0] = position;
+    for (let level = 1; level <= top; level++) {
+      upper[2 * level - 2] = undefined;
+      upper[2 * level - 1] = position - lastPosition[level]!;
+      setLink(last[level]!, level, node);
       last[level] = node;
       lastPosition[level] = position;
     }
@@ -167,54 +231,60 @@ export class IndexableSkipList<V> {
   private insertSearching(key: Key, value: V): V | undefined {
     const update = this.update;
     const rank = this.rank;
-    const node = this.descend(key);
-    // Positions relative to where the search started; widths only need their differences.
-    const position = rank[0]!;
-    const found = node.next[0];
+    // Most searches find the key (a stored object saved again) and need no positions; only a new
+    // key walks down a second time, counting them.
+    const found = this.descend(key).next0;
     if (found !== undefined && this.comparator(key, found.key) === 0) {
       const previous = found.value;
       found.value = value;
       return previous;
     }
-
+    const node = this.descend(key, true);
+    // Positions relative to where the search started; widths only need their differences.
+    const position = rank[0]!;
     const oldHeight = this.heightValue;
     const top = this.raiseHeight(this.drawTopLevel());
     if (top === oldHeight) {
       update[top] = this.head;
       rank[top] = 0;
     }
-    const next = new Array<SkipListNode<V> | undefined>(top + 1);
-    const width = new Array<number>(top + 1);
-    const created = new SkipListNode(key, value, next, width);
+    const upper = upperSlots<V>(top);
+    const created = new SkipListNode(key, value, upper);
+    // Level 0: the new node and its successor are one step from their predecessors.
+    created.next0 = node.next0;
+    node.next0 = created;
     const newPosition = position + 1;
-    for (let level = 0; level <= top; level++) {
+    for (let level = 1; level <= top; level++) {
       const previous = update[level]!;
-      const successor = previous.next[level];
+      const successor = linkOf(previous, level);
       const span = newPosition - rank[level]!;
-      next[level] = successor;
-      width[level] = span;
-      previous.next[level] = created;
+      upper[2 * level - 2] = successor;
+      upper[2 * level - 1] = span;
+      setLink(previous, level, created);
       // The successor's predecessor on this level is now the new node.
-      if (successor !== undefined) successor.width[level]! -= span - 1;
+      if (successor !== undefined) setWidth(successor, level, widthOf(successor, level) - span + 1);
     }
     for (let level = top + 1; level < this.heightValue; level++) {
       // The link leaving the predecessor now spans the new node as well.
-      const successor = update[level]!.next[level];
-      if (successor !== undefined) successor.width[level]!++;
+      const successor = linkOf(update[level]!, level);
+      if (successor !== undefined) setWidth(successor, level, widthOf(successor, level) + 1);
     }
     this.lengthValue++;
     if (top === MAX_TOP_LEVEL) this.lane.splice(this.laneIndex, 0, created);
-
-    if (next[0] === undefined) this.rememberLast(created, top, this.lengthValue - newPosition);
-    else this.lastKnown = false;
+    if (created.next0 === undefined) {
+      this.rememberLast(created, top, this.lengthValue - newPosition);
+    } else {
+      this.lastKnown = false;
+    }
     return undefined;
   }
 
   /**
    * Walks down to the last node before `key`, filling `update` with the last node before the key
-   * on every level and `rank` with their positions counted from the node the walk started at.
+   * on every level and, when `ranked`, `rank` with their positions counted from the node the walk
+   * started at. Lookups and removals need no positions, and skip reading the widths.
    */
-  private descend(key: Key): SkipListNode<V> {
+  private descend(key: Key, ranked = false): SkipListNode<V> {
     const comparator = this.comparator;
     const update = this.update;
     const rank = this.rank;
@@ -239,17 +309,26 @@ export class IndexableSkipList<V> {
     }
     this.laneIndex = low;
     let position = 0;
-    for (; level >= 0; level--) {
-      let next = node.next[level];
+    for (; level > 0; level--) {
+      let next = linkOf(node, level);
       while (next !== undefined && next !== bound && comparator(key, next.key) > 0) {
-        position += next.width[level]!;
+        if (ranked) position += widthOf(next, level);
         node = next;
-        next = node.next[level];
+        next = linkOf(node, level);
       }
       bound = next;
       update[level] = node;
       rank[level] = position;
     }
+    // Level 0; every step there is one position.
+    let next = node.next0;
+    while (next !== undefined && next !== bound && comparator(key, next.key) > 0) {
+      position++;
+      node = next;
+      next = node.next0;
+    }
+    update[0] = node;
+    rank[0] = position;
     return node;
   }
 
@@ -295,7 +374,7 @@ class ValueIterator<V> implements Iterator<V> {
   constructor(private node: SkipListNode<V> | undefined) {}
 
   next(): IteratorResult<V> {
-    const next = this.node?.next[0];
+    const next = this.node?.next0;
     this.node = next;
     if (next === undefined) return { done: true, value: undefined };
     return { done: false, value: next.value };
