@@ -1,0 +1,117 @@
+// The browser side of the benchmarks: each measurement is one call from the driver (see
+// bench/workloads/browser.ts), made in a freshly loaded page so that heaps do not carry over.
+import type { Box } from '../../src/kesto/index.ts';
+import { KestoImpl } from '../../src/kesto/index.ts';
+import { Record } from '../../src/models/record.ts';
+import { registerAppAdapters } from '../../src/models/register-adapters.ts';
+import {
+  createOpfsFileSystem,
+  type OpfsFileSystem,
+} from '../../src/platform/fs/opfs/opfs-file-system.ts';
+import { IndexedDbStore } from './indexeddb-store.ts';
+import { scoreRecord } from './scores.ts';
+
+const HOME = '/bench';
+
+interface Root {
+  readonly kesto: KestoImpl;
+  readonly fs: OpfsFileSystem;
+}
+
+function kestoRoot(): Root {
+  const fs = createOpfsFileSystem();
+  const kesto = new KestoImpl({
+    fileSystem: fs,
+    documentsDirectory: () => Promise.resolve(HOME),
+    log: (line) => console.warn(`kesto: ${line}`),
+  });
+  registerAppAdapters(kesto);
+  kesto.init(HOME);
+  return { kesto, fs };
+}
+
+async function closeRoot({ kesto, fs }: Root): Promise<void> {
+  await kesto.close();
+  await fs.terminate();
+}
+
+function records(count: number): Record[] {
+  return Array.from({ length: count }, (_, index) => scoreRecord(index));
+}
+
+function check(length: number, n: number, what: string): void {
+  if (length !== n) throw new Error(`${what} holds ${length} scores, not ${n}.`);
+}
+
+const bench = {
+  /** Empties the origin's file system and drops the database. */
+  async clear(name: string): Promise<void> {
+    const root = await navigator.storage.getDirectory();
+    // Listing a directory is not in TypeScript's DOM types yet.
+    const names = (root as unknown as { keys(): AsyncIterable<string> }).keys();
+    for await (const entry of names) await root.removeEntry(entry, { recursive: true });
+    await IndexedDbStore.remove(name);
+  },
+
+  /** The same n scores in a box and in an object store. */
+  async prepare(name: string, n: number): Promise<void> {
+    const root = kestoRoot();
+    const box = await root.kesto.openBox(name, Record);
+    const entries = new Map<number, Record>();
+    records(n).forEach((record, key) => entries.set(key, record));
+    await box.putAll(entries);
+    await closeRoot(root);
+    const store = await IndexedDbStore.open(name);
+    await store.populate(records(n));
+    store.close();
+  },
+
+  /** From nothing open to every score in memory: ms. */
+  async loadKesto(name: string, n: number): Promise<number> {
+    const start = performance.now();
+    const root = kestoRoot();
+    const box: Box<Record> = await root.kesto.openBox(name, Record);
+    const ms = performance.now() - start;
+    check(box.length, n, 'The box');
+    await closeRoot(root);
+    return ms;
+  },
+
+  async loadIndexedDb(name: string, n: number): Promise<number> {
+    const start = performance.now();
+    const store = await IndexedDbStore.open(name);
+    const loaded = await store.loadAll();
+    const ms = performance.now() - start;
+    check(loaded.length, n, 'The object store');
+    store.close();
+    return ms;
+  },
+
+  /** n awaited adds into an empty box: µs per add. */
+  async addKesto(name: string, n: number): Promise<number> {
+    const root = kestoRoot();
+    const box = await root.kesto.openBox(name, Record);
+    const scores = records(n);
+    const start = performance.now();
+    for (const record of scores) await box.add(record);
+    const ms = performance.now() - start;
+    check(box.length, n, 'The box');
+    await closeRoot(root);
+    return (ms * 1000) / n;
+  },
+
+  async addIndexedDb(name: string, n: number): Promise<number> {
+    const store = await IndexedDbStore.open(name);
+    const scores = records(n);
+    const start = performance.now();
+    for (let key = 0; key < n; key++) await store.put(key, scores[key]!);
+    const ms = performance.now() - start;
+    check((await store.loadAll()).length, n, 'The object store');
+    store.close();
+    return (ms * 1000) / n;
+  },
+};
+
+export type BrowserBench = typeof bench;
+
+(globalThis as { bench?: BrowserBench }).bench = bench;

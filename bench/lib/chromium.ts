@@ -1,0 +1,36 @@
+import { chromium, type BrowserContext } from 'playwright';
+import { makeTempDir, removeDir } from './temp-dir.ts';
+
+/** Debian's Chromium unless CHROMIUM_PATH names another; a browser is never downloaded. */
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export interface PersistentBrowser {
+  readonly context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * Headless Chromium with a persistent profile in a fresh directory: storage (the Origin Private
+ * File System, IndexedDB) lives on disk as it does for a user, not in memory as in an incognito
+ * context.
+ */
+export async function launchPersistentChromium(): Promise<PersistentBrowser> {
+  const profile = makeTempDir('chromium-profile');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM_PATH,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      removeDir(profile);
+    },
+  };
+}

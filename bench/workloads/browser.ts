@@ -1,0 +1,115 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright';
+import { build } from 'vite';
+import type { BrowserBench } from '../browser/main.ts';
+import { CHROMIUM_PATH, launchPersistentChromium } from '../lib/chromium.ts';
+import { interleave, type Side } from '../lib/interleave.ts';
+import { repetitions, size, type BenchOptions } from '../lib/options.ts';
+import { makeResult, type WorkloadResult } from '../lib/result.ts';
+import { serveDirectory } from '../lib/static-server.ts';
+import { makeTempDir, removeDir } from '../lib/temp-dir.ts';
+import { MARKLOG } from './load.ts';
+
+export const INDEXEDDB = 'indexeddb';
+const LOAD_BOX = 'records';
+const ADD_BOX = 'added';
+
+type BenchCall = {
+  [K in keyof BrowserBench]: { readonly method: K; readonly args: Parameters<BrowserBench[K]> };
+}[keyof BrowserBench];
+
+/** One call of the page's benchmark functions, in a page loaded afresh for it. */
+async function callFresh(page: Page, url: string, call: BenchCall): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction(() => 'bench' in globalThis);
+  const result = await page.evaluate(
+    ({ method, args }) => {
+      const bench = (globalThis as unknown as { bench: BrowserBench }).bench;
+      return (bench[method] as (...values: unknown[]) => Promise<number | void>)(...args);
+    },
+    call as { method: keyof BrowserBench; args: unknown[] },
+  );
+  return result ?? 0;
+}
+
+/** Builds the benchmark page with Vite into a temporary directory. */
+async function buildPage(): Promise<string> {
+  const outDir = makeTempDir('browser-page');
+  await build({
+    configFile: fileURLToPath(new URL('../browser/vite.config.ts', import.meta.url)),
+    build: { outDir },
+  });
+  return outDir;
+}
+
+/**
+ * `browser-load-100k` and `browser-add-10k` in one Chromium with a persistent profile, on the
+ * page of bench/browser: Marklog on the Origin Private File System against IndexedDB.
+ */
+export async function runBrowser(options: BenchOptions): Promise<WorkloadResult[]> {
+  if (!existsSync(CHROMIUM_PATH)) {
+    throw new Error(
+      `No Chromium at ${CHROMIUM_PATH}: install Debian's chromium or set CHROMIUM_PATH.`,
+    );
+  }
+  const outDir = await buildPage();
+  const server = await serveDirectory(outDir);
+  const browser = await launchPersistentChromium();
+  try {
+    const page = await browser.context.newPage();
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') {
+        options.progress(`  page: ${message.text()}`);
+      }
+    });
+    const url = `${server.url}index.html`;
+    const results: WorkloadResult[] = [];
+
+    const loadN = size(options, 100_000);
+    options.progress(`browser-load-100k\n  writing ${loadN} scores into the box and the store`);
+    await callFresh(page, url, { method: 'clear', args: [LOAD_BOX] });
+    await callFresh(page, url, { method: 'prepare', args: [LOAD_BOX, loadN] });
+    const loadSides: Side[] = [
+      {
+        name: MARKLOG,
+        measure: () => callFresh(page, url, { method: 'loadKesto', args: [LOAD_BOX, loadN] }),
+      },
+      {
+        name: INDEXEDDB,
+        measure: () => callFresh(page, url, { method: 'loadIndexedDb', args: [LOAD_BOX, loadN] }),
+      },
+    ];
+    const load = await interleave(loadSides, repetitions(options, loadN), options.progress);
+    results.push(
+      makeResult('browser-load-100k', 'ms', loadN, load.get(MARKLOG)!, {
+        [INDEXEDDB]: load.get(INDEXEDDB)!,
+      }),
+    );
+
+    const addN = size(options, 10_000);
+    options.progress('browser-add-10k');
+    const addSide = (name: string, method: 'addKesto' | 'addIndexedDb'): Side => ({
+      name,
+      measure: async () => {
+        await callFresh(page, url, { method: 'clear', args: [ADD_BOX] });
+        return callFresh(page, url, { method, args: [ADD_BOX, addN] });
+      },
+    });
+    const add = await interleave(
+      [addSide(MARKLOG, 'addKesto'), addSide(INDEXEDDB, 'addIndexedDb')],
+      repetitions(options, addN),
+      options.progress,
+    );
+    results.push(
+      makeResult('browser-add-10k', 'us/op', addN, add.get(MARKLOG)!, {
+        [INDEXEDDB]: add.get(INDEXEDDB)!,
+      }),
+    );
+    return results;
+  } finally {
+    await browser.close();
+    await server.close();
+    removeDir(outDir);
+  }
+}
