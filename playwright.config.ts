@@ -1,27 +1,11 @@
-import { createServer } from 'node:net';
 import { defineConfig, devices } from '@playwright/test';
 import {
   buildAndPreviewCommand,
   chromiumLaunchOptions,
   E2E_OUT_DIR,
+  freePort,
   testBuildEnv,
 } from './e2e/settings.ts';
-
-/** A port that nothing listens on now; the preview server takes it a moment later. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('No port was given.')),
-      );
-    });
-  });
-}
 
 // Chosen once, by the runner; its workers load this file again and inherit the variable.
 process.env.MARKLOG_E2E_PORT ??= String(await freePort());

@@ -1,5 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { chromiumLaunchOptions } from './e2e/settings.ts';
 import {
   closeOtherPage,
   evaluateInOtherPage,
@@ -17,17 +18,7 @@ export default defineConfig({
       headless: true,
       // Failure screenshots would land beside the sources.
       screenshotFailures: false,
-      provider: playwright({
-        launchOptions: {
-          executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-          args: [
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-          ],
-        },
-      }),
+      provider: playwright({ launchOptions: chromiumLaunchOptions }),
       instances: [{ browser: 'chromium' }],
       commands: { evaluateInOtherPage, reloadOtherPage, closeOtherPage },
     },

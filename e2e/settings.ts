@@ -1,4 +1,5 @@
 /** Settings shared by the Playwright configuration, the browser tests and the screenshot script. */
+import { createServer } from 'node:net';
 
 /** Where the build for the browser tests goes, apart from `dist/`. */
 export const E2E_OUT_DIR = 'node_modules/.cache/marklog-e2e';
@@ -37,4 +38,20 @@ export function buildAndPreviewCommand(outDir: string, port: number): string {
     `npx vite build --bypass-lock --logLevel warn --outDir ${outDir} --emptyOutDir && ` +
     `npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`
   );
+}
+
+/** A port that nothing listens on now; the preview server takes it a moment later. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address !== null
+          ? resolve(address.port)
+          : reject(new Error('No port was given.')),
+      );
+    });
+  });
 }

@@ -8,10 +8,9 @@
  */
 import { spawn } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
-import { buildAndPreviewCommand, chromiumLaunchOptions } from '../e2e/settings.ts';
+import { buildAndPreviewCommand, chromiumLaunchOptions, freePort } from '../e2e/settings.ts';
 import { messagesEn } from '../src/localization/messages-en.ts';
 import type { Messages } from '../src/localization/messages-en.ts';
 import { messagesJaJp } from '../src/localization/messages-ja.ts';
@@ -42,19 +41,6 @@ const WEEK = [
   ['4', '41'],
   ['4', '50'],
 ] as const;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address !== null ? resolve(address.port) : reject(),
-      );
-    });
-  });
-}
 
 async function waitForServer(url: string, exited: () => boolean): Promise<void> {
   for (;;) {

@@ -3,9 +3,11 @@
  * (as another tab's code would see the files), and strangers: another worker or another page of
  * the same origin that can hold a file's access handle or a Web Lock.
  */
+import { afterEach } from 'vitest';
 import { commands } from 'vitest/browser';
 import { webLockName } from './opfs-lock.ts';
 import { pathSegments } from './opfs-path.ts';
+import { createOpfsFileSystem, type OpfsFileSystem } from './opfs-file-system.ts';
 
 export function freshDirectory(): string {
   return `/test-${crypto.randomUUID()}`;
@@ -206,4 +208,31 @@ export class OtherPage implements Stranger {
   async dispose(): Promise<void> {
     await commands.closeOtherPage();
   }
+}
+
+/**
+ * The file systems and strangers a test makes, ended after each test of the file that calls
+ * this (at its top level).
+ */
+export function trackTestResources(): {
+  fileSystem(options?: Parameters<typeof createOpfsFileSystem>[0]): OpfsFileSystem;
+  meet<T extends Stranger>(stranger: T): T;
+} {
+  const created: OpfsFileSystem[] = [];
+  const strangers: Stranger[] = [];
+  afterEach(async () => {
+    await Promise.all(created.splice(0).map((fs) => fs.terminate()));
+    await Promise.all(strangers.splice(0).map((stranger) => stranger.dispose()));
+  });
+  return {
+    fileSystem(options) {
+      const fs = createOpfsFileSystem(options);
+      created.push(fs);
+      return fs;
+    },
+    meet(stranger) {
+      strangers.push(stranger);
+      return stranger;
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isLockHeldError } from '../file-system.ts';
 import {
   freshDirectory,
@@ -7,29 +7,12 @@ import {
   peekFile,
   putFile,
   text,
-  type Stranger,
+  trackTestResources,
 } from './browser-test-support.ts';
-import { createOpfsFileSystem, type OpfsFileSystem } from './opfs-file-system.ts';
+import { createOpfsFileSystem } from './opfs-file-system.ts';
 import { webLockName } from './opfs-lock.ts';
 
-const created: OpfsFileSystem[] = [];
-const strangers: Stranger[] = [];
-
-function fileSystem(): OpfsFileSystem {
-  const fs = createOpfsFileSystem();
-  created.push(fs);
-  return fs;
-}
-
-function meet<T extends Stranger>(stranger: T): T {
-  strangers.push(stranger);
-  return stranger;
-}
-
-afterEach(async () => {
-  await Promise.all(created.splice(0).map((fs) => fs.terminate()));
-  await Promise.all(strangers.splice(0).map((stranger) => stranger.dispose()));
-});
+const { fileSystem, meet } = trackTestResources();
 
 async function lockPath(): Promise<string> {
   const dir = freshDirectory();
