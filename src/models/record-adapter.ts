@@ -26,10 +26,19 @@ export class RecordAdapter extends TypeAdapter<Record> {
   }
 
   read(reader: BinaryReader): Record {
-    const fields = readFields(reader);
-    const recordSetId = fields.get(RECORD_SET_ID);
-    const date = fields.get(DATE);
-    const time = fields.get(TIME);
+    // Straight into locals, not through `readFields`: a box of a million scores reads a million
+    // of these at open, and a map per score is a good part of that time.
+    let recordSetId: unknown;
+    let date: unknown;
+    let time: unknown;
+    const count = reader.readByte();
+    for (let i = 0; i < count; i++) {
+      const field = reader.readByte();
+      const value = reader.read();
+      if (field === RECORD_SET_ID) recordSetId = value;
+      else if (field === DATE) date = value;
+      else if (field === TIME) time = value;
+    }
     if (!isInt(recordSetId)) throw fieldError(RECORD_SET_ID, 'recordSetId', 'an int', recordSetId);
     // Any date-time will do, the older form without a time zone included.
     if (!(date instanceof Date)) throw fieldError(DATE, 'date', 'a date-time', date);
