@@ -9,17 +9,9 @@ import { Record } from '../models/record.ts';
 import { RecordSet } from '../models/record-set.ts';
 import { registerAppAdapters } from '../models/register-adapters.ts';
 import { nodeHost } from '../platform/host/node-host.ts';
-import { runKestoCli } from './kesto-cli.ts';
+import { runCli } from './run-cli.ts';
 
-async function run(...args: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const status = await runKestoCli(args, nodeHost, {
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-  });
-  return { status, out, err };
-}
+const run = runCli;
 
 describe('the kesto command-line tool', () => {
   let dir: string;

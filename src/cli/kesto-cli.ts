@@ -79,17 +79,7 @@ async function dump(
   io: CliOutput,
 ): Promise<number> {
   const { frames, damagedAt } = await scan(fs, path, kesto, io);
-  for (const frame of frames) {
-    io.out(
-      JSON.stringify({
-        offset: frame.offset,
-        length: frame.length,
-        key: frame.key,
-        deleted: frame.deleted,
-        value: frame.deleted ? null : toJsonValue(frame.value),
-      }),
-    );
-  }
+  for (const frame of frames) io.out(JSON.stringify(frameJson(frame)));
   return damagedAt === -1 ? 0 : 1;
 }
 

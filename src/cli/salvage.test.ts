@@ -10,18 +10,13 @@ import { KestoImpl } from '../kesto/index.ts';
 import { Record } from '../models/record.ts';
 import { registerAppAdapters } from '../models/register-adapters.ts';
 import { nodeHost } from '../platform/host/node-host.ts';
-import { runKestoCli } from './kesto-cli.ts';
+import { runCli } from './run-cli.ts';
 import { findIntactFrames } from './salvage.ts';
 
 const DAY = 1704153600000;
 
 async function run(...args: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const status = await runKestoCli(args, nodeHost, {
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-  });
+  const { status, out, err } = await runCli(...args);
   return { status, out: out.map((line) => JSON.parse(line) as unknown), err };
 }
 
