@@ -219,15 +219,23 @@ export class StorageBackendVm implements StorageBackend {
     // Frames whose appends are still queued have no offset yet: they follow in the new file.
     // The places of the others are read once, in key order, and then worked on as numbers.
     const frames: Frame[] = [];
-    const offsets: number[] = [];
-    const lengths: number[] = [];
+    let offsets = new Float64Array(INITIAL_RANGES);
+    let lengths = new Uint32Array(INITIAL_RANGES);
+    let count = 0;
     for (const frame of liveFrames) {
       const offset = frame.offset;
       if (offset === -1) continue;
+      if (count === offsets.length) {
+        offsets = grown(offsets, new Float64Array(count * 2));
+        lengths = grown(lengths, new Uint32Array(count * 2));
+      }
       frames.push(frame);
-      offsets.push(offset);
-      lengths.push(frame.length ?? 0);
+      offsets[count] = offset;
+      lengths[count] = frame.length ?? 0;
+      count++;
     }
+    offsets = offsets.subarray(0, count);
+    lengths = lengths.subarray(0, count);
     const order = offsetOrder(offsets);
 
     const target = await this.fs.open(compactPath, 'truncate');
@@ -303,6 +311,15 @@ export class StorageBackendVm implements StorageBackend {
   get holdsLock(): boolean {
     return this.lockRaf !== undefined;
   }
+}
+
+/** Places of live frames noted before the first doubling of their typed arrays. */
+const INITIAL_RANGES = 4096;
+
+/** `larger` with the content of `array` at its start. */
+function grown<A extends Float64Array | Uint32Array>(array: A, larger: A): A {
+  larger.set(array);
+  return larger;
 }
 
 /** Larger encoders, grown for a large batch, are not kept for the next append. */

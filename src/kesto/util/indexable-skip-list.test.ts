@@ -73,6 +73,8 @@ function checkStructure<V>(list: IndexableSkipList<V>): void {
 const keyArb: fc.Arbitrary<Key> = fc.oneof(
   { weight: 4, arbitrary: fc.integer({ min: 0, max: 200 }) },
   { weight: 1, arbitrary: fc.constantFrom('a', 'b', 'B', 'ab', '', 'z') },
+  // Far past the counter's keys (the array by key stops growing), and numbers it never holds.
+  { weight: 1, arbitrary: fc.constantFrom(1500, 70_000, 0xffff_ffff, -3, 2.5) },
 );
 
 type Op =
@@ -219,7 +221,7 @@ describe('IndexableSkipList', () => {
           const entries = sortedEntries(model);
           expect([...list.values]).toEqual(entries.map(([, value]) => value));
           expect(list.length).toBe(model.size);
-          for (const key of [...model.keys(), -1, 400, 'absent']) {
+          for (const key of [...model.keys(), -1, 400, 1499, 1501, 2 ** 32, 0.5, 'absent']) {
             expect(list.get(key)).toBe(model.get(key));
             expect(list._getNode(key)?.key).toBe(model.has(key) ? key : undefined);
           }

@@ -1,5 +1,5 @@
 import type { Key } from '../binary/key.ts';
-import type { KeyComparator } from './key-comparator.ts';
+import { defaultKeyComparator, type KeyComparator } from './key-comparator.ts';
 
 /** The most levels a node, and so the list, can have. */
 export const MAX_LEVEL_COUNT = 12;
@@ -49,6 +49,14 @@ export class SkipListNode<V> {
   }
 }
 
+/** How far past the directly indexed keys a new integer key may land and still extend them. */
+const DIRECT_GAP_MINIMUM = 1024;
+
+/** Whether the key is a small integer that the direct index can hold. */
+function isDirectKey(key: Key): key is number {
+  return typeof key === 'number' && key >>> 0 === key;
+}
+
 /** The upper levels of every node that has level 0 only: none. Never written to. */
 const NO_UPPER: Slot<never>[] = [];
 
@@ -89,6 +97,12 @@ function upperSlots<V>(top: number): Slot<V>[] {
  * With at most 12 levels the top level of a large list is long (about one node in 2048 reaches
  * it), so a sorted array of the top level's nodes is kept beside the links: a search starts with
  * a binary search of that array instead of walking the top level node by node.
+ *
+ * Integer keys mostly come from a counter (0, 1, 2, …), so with the engine's own key order the
+ * nodes of the keys 0 to n - 1 are also kept in an array by key: finding such a key, to read or
+ * to replace its value, is one array read instead of some twenty dependent node visits, each a
+ * likely cache miss in a large list. The array only grows at its end, and only while no integer
+ * key beyond it exists, so a key past its end is known to be absent without a search.
  */
 export class IndexableSkipList<V> {
   /** Holds no entry; links all levels to the first node that has them. */
@@ -110,6 +124,11 @@ export class IndexableSkipList<V> {
   private readonly lane: SkipListNode<V>[] = [];
   // Set by `descend`: the index in `lane` of the first node not smaller than the key.
   private laneIndex = 0;
+  // `direct[k]` is the node of the integer key k, or undefined when k is absent, for every k
+  // below its length. Off for another key order, where equal keys need not be equal numbers.
+  private readonly direct: (SkipListNode<V> | undefined)[] = [];
+  // True while no integer key at or past the end of `direct` is in the list.
+  private directComplete: boolean;
 
   /**
    * @param random numbers in [0, 1); a draw below one half is the coin that grows a node's level.
@@ -120,6 +139,7 @@ export class IndexableSkipList<V> {
     random: () => number = xorshift32(Math.random() * 0x1_0000_0000),
   ) {
     this.random = random;
+    this.directComplete = comparator === defaultKeyComparator;
     const headSlots = upperSlots<V>(MAX_TOP_LEVEL);
     for (let level = 1; level <= MAX_TOP_LEVEL; level++) {
       headSlots[2 * level - 2] = undefined;
@@ -145,6 +165,11 @@ export class IndexableSkipList<V> {
   }
 
   _getNode(key: Key): SkipListNode<V> | undefined {
+    if (isDirectKey(key)) {
+      const direct = this.direct;
+      if (key < direct.length) return direct[key];
+      if (this.directComplete) return undefined;
+    }
     const candidate = this.descend(key).next0;
     return candidate !== undefined && this.comparator(key, candidate.key) === 0
       ? candidate
@@ -157,6 +182,14 @@ export class IndexableSkipList<V> {
 
   /** Stores the value under the key; returns the value stored before, or undefined if new. */
   insert(key: Key, value: V): V | undefined {
+    if (isDirectKey(key) && key < this.direct.length) {
+      const node = this.direct[key];
+      if (node !== undefined) {
+        const previous = node.value;
+        node.value = value;
+        return previous;
+      }
+    }
     if (this.lastKnown) {
       const tail = this.last[0]!;
       if (tail === this.head) return this.append(key, value);
@@ -177,6 +210,7 @@ export class IndexableSkipList<V> {
     const node = this.descend(key);
     const target = node.next0;
     if (target === undefined || this.comparator(key, target.key) !== 0) return undefined;
+    if (isDirectKey(key) && key < this.direct.length) this.direct[key] = undefined;
     const levels = target.levels;
     // Level 0: the successor's width stays 1.
     node.next0 = target.next0;
@@ -209,6 +243,7 @@ export class IndexableSkipList<V> {
     const top = this.raiseHeight(this.drawTopLevel());
     const upper = upperSlots<V>(top);
     const node = new SkipListNode(key, value, upper);
+    this.indexDirectly(node);
     const position = this.lengthValue + 1;
     const last = this.last;
     const lastPosition = this.lastPosition;
@@ -250,6 +285,7 @@ export class IndexableSkipList<V> {
     }
     const upper = upperSlots<V>(top);
     const created = new SkipListNode(key, value, upper);
+    this.indexDirectly(created);
     // Level 0: the new node and its successor are one step from their predecessors.
     created.next0 = node.next0;
     node.next0 = created;
@@ -351,6 +387,26 @@ export class IndexableSkipList<V> {
       }
     }
     this.lastKnown = true;
+  }
+
+  /**
+   * Puts a new node into the direct index when its key is below its end, or near enough past
+   * it (the keys skipped become absent slots). A key further out stays out, and from then on the
+   * index no longer grows, since it could not tell that key's absence from its presence.
+   */
+  private indexDirectly(node: SkipListNode<V>): void {
+    const key = node.key;
+    if (!isDirectKey(key)) return;
+    const direct = this.direct;
+    const length = direct.length;
+    if (key < length) {
+      direct[key] = node;
+    } else if (this.directComplete && key - length <= Math.max(DIRECT_GAP_MINIMUM, length)) {
+      while (direct.length < key) direct.push(undefined);
+      direct.push(node);
+    } else {
+      this.directComplete = false;
+    }
   }
 
   /** Coin flips: each further level has probability one half; a coin is drawn before the cap. */

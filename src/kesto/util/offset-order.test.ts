@@ -16,9 +16,11 @@ describe('offsetOrder', () => {
   });
 
   it.each([
-    // count, largest offset: below and above the radix minimum, one to four 16-bit digits
+    // count, largest offset: below and above the radix minimum, one to four passes, digits of
+    // 16 bits and narrower, offsets past 4 GiB
     [10, 1000],
     [300, 60_000],
+    [3000, 3_000_000],
     [5000, 2 ** 32 + 5],
     [5000, Number.MAX_SAFE_INTEGER],
   ])('orders %i shuffled offsets up to %d, equal ones stable', (count, largest) => {
