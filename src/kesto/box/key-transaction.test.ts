@@ -3,7 +3,7 @@ import { Frame } from '../binary/frame.ts';
 import { KeyTransaction } from './key-transaction.ts';
 
 describe('KeyTransaction', () => {
-  it.each([3, 40])('finds each of %i added keys, also those added after a lookup', (count) => {
+  it.each([1, 3, 40])('finds each of %i added keys, also those added after a lookup', (count) => {
     const transaction = new KeyTransaction([]);
     for (let key = 0; key < count; key++) transaction.addKey(key);
     expect(transaction.hasAdded(count - 1)).toBe(true);
@@ -31,6 +31,59 @@ describe('KeyTransaction', () => {
     expect(transaction.mentions(1)).toBe(false);
     expect(transaction.isEmpty).toBe(false);
   });
+
+  it.each([
+    ['one key', [[1, 'a']], [], [[1, 'a']]],
+    [
+      'the same key twice: the later frame',
+      [
+        [1, 'a'],
+        [1, 'b'],
+      ],
+      [],
+      [[1, 'b']],
+    ],
+    [
+      'two keys',
+      [
+        [1, 'a'],
+        [2, 'b'],
+      ],
+      [],
+      [
+        [1, 'a'],
+        [2, 'b'],
+      ],
+    ],
+    ['one key, removed', [[1, 'a']], [1], []],
+    [
+      'three keys, one removed',
+      [
+        [1, 'a'],
+        [2, 'b'],
+        [3, 'c'],
+      ],
+      [2],
+      [
+        [1, 'a'],
+        [3, 'c'],
+      ],
+    ],
+    ['a removal of a key it never displaced', [[1, 'a']], [2], [[1, 'a']]],
+  ] as [string, [number, string][], number[], [number, string][]][])(
+    'keeps the displaced frames of %s',
+    (_, displaced, removed, expected) => {
+      const transaction = new KeyTransaction([]);
+      for (const [key, value] of displaced) transaction.setDeleted(key, Frame.value(key, value));
+      for (const key of removed) transaction.removeDeleted(key);
+      const kept = [...transaction.deleted].map(([key, frame]) => [key, frame.value]);
+      expect(kept).toEqual(expected);
+      for (const key of [1, 2, 3]) {
+        expect(transaction.hasDeleted(key)).toBe(expected.some(([held]) => held === key));
+      }
+      expect(transaction.isEmpty).toBe(expected.length === 0);
+    },
+  );
 
   it('counts as written once the backend has filled in the offsets', () => {
     const frames = [Frame.value(1, 'a'), Frame.deleted(2)];
