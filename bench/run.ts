@@ -11,6 +11,7 @@ import { runCompaction } from './workloads/compaction.ts';
 import { runLoad } from './workloads/load.ts';
 import { runMemory } from './workloads/memory.ts';
 import { runSize } from './workloads/size.ts';
+import { runStartup } from './workloads/startup.ts';
 import { runAdd, runSave } from './workloads/writes.ts';
 
 /** Workloads measured together; most are one. */
@@ -32,6 +33,7 @@ const WORKLOADS: readonly WorkloadGroup[] = [
   one('memory-1m', (o) => runMemory('memory-1m', size(o, 1_000_000), o)),
   one('compaction-1m', (o) => runCompaction('compaction-1m', size(o, 1_000_000), o)),
   { names: ['browser-load-100k', 'browser-add-10k'], run: runBrowser },
+  one('startup-18k', runStartup),
   one('size', runSize),
 ];
 

@@ -1,4 +1,4 @@
-import { chromium, type BrowserContext } from 'playwright';
+import { chromium, type BrowserContext, type BrowserContextOptions } from 'playwright';
 import { makeTempDir, removeDir } from './temp-dir.ts';
 
 /** Debian's Chromium unless CHROMIUM_PATH names another; a browser is never downloaded. */
@@ -12,11 +12,14 @@ export interface PersistentBrowser {
 /**
  * Headless Chromium with a persistent profile in a fresh directory: storage (the Origin Private
  * File System, IndexedDB) lives on disk as it does for a user, not in memory as in an incognito
- * context.
+ * context. `options` may change how the context treats pages (service workers, for one).
  */
-export async function launchPersistentChromium(): Promise<PersistentBrowser> {
+export async function launchPersistentChromium(
+  options: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
+): Promise<PersistentBrowser> {
   const profile = makeTempDir('chromium-profile');
   const context = await chromium.launchPersistentContext(profile, {
+    ...options,
     executablePath: CHROMIUM_PATH,
     headless: true,
     args: [

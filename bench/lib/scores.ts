@@ -7,7 +7,7 @@ export interface ScoreRow {
   readonly time: number;
 }
 
-const RECORD_SETS = 5;
+export const RECORD_SETS = 5;
 const FIRST_DAY = new Date(2000, 0, 1);
 
 /**

@@ -1,10 +1,13 @@
 import { Chart } from 'chart.js';
+import { act, createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Record } from '../../models/record.ts';
 import { setDefaultLocale } from '../../platform/intl/default-locale.ts';
 import { chartConfiguration } from './chart-config.ts';
 import { DAY_MILLISECONDS, chartData } from './chart-data.ts';
-// For its registration of the Chart.js parts the chart uses.
-import './records-chart.tsx';
+// Also for its registration of the Chart.js parts the chart uses.
+import { RecordsChart } from './records-chart.tsx';
 
 const colors = { line: '#1976d2', border: '#666666', labels: '#000000' };
 const JUNE10 = new Date(2024, 5, 10).getTime();
@@ -52,5 +55,29 @@ describe('RecordsChart on Chart.js', () => {
     expect(y.ticks.map((tick) => tick.label)).toEqual(['0:00']);
     const points = drawn.getDatasetMeta(0).data;
     for (const point of points) expect(point.y).toBeCloseTo(drawn.chartArea.bottom, 5);
+  });
+});
+
+describe('RecordsChart', () => {
+  it('draws the first line at once and animates every later change', async () => {
+    const host = document.createElement('div');
+    host.style.width = '640px';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const records = [90, 150, 95].map(
+      (time, i) => new Record(0, new Date(JUNE10 + i * DAY_MILLISECONDS), time),
+    );
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    await act(async () => root.render(createElement(RecordsChart, { records })));
+    const drawn = Chart.getChart(host.querySelector('canvas')!)!;
+    expect(drawn.options.animation).toBe(false);
+
+    await act(async () =>
+      root.render(createElement(RecordsChart, { records: [...records, records[0]!] })),
+    );
+    expect(Chart.getChart(host.querySelector('canvas')!)).toBe(drawn);
+    expect(drawn.options.animation).toMatchObject({ duration: 250, easing: 'linear' });
+    expect(drawn.getDatasetMeta(0).data).toHaveLength(4);
+    await act(async () => root.unmount());
   });
 });

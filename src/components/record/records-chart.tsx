@@ -47,7 +47,12 @@ export function RecordsChart({ records }: RecordsChartProps) {
     const canvas = canvasRef.current;
     // Without a 2D context (a test document) there is nothing to draw on.
     if (canvas === null || canvas.getContext('2d') === null) return;
-    chartRef.current = new Chart(canvas, config);
+    // The first draw is not a change: the whole line appears at once, without animation frames
+    // that would each draw every point of a long history again. Later updates animate.
+    chartRef.current = new Chart(canvas, {
+      ...config,
+      options: { ...config.options, animation: false },
+    });
   });
 
   useEffect(

@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useFormKey } from '../../components/record/form-key.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
 import { useToday } from '../../components/record/use-today.ts';
+import { useRecordsChart } from '../../components/record/use-records-chart.ts';
 import { useS } from '../../localization/s-context.tsx';
 import type { Record } from '../../models/record.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
@@ -19,11 +20,6 @@ import { RecordSetRepository } from '../../repositories/record-set-repository.ts
 import type { AppRoutes } from '../../routes.tsx';
 import { PageColumn } from '../page-column.tsx';
 import { chartRecords, chartSlot, getDefaultRecordSet, hasTodayRecord } from './home-logic.ts';
-
-// Chart.js is fetched only once there is a chart to draw, not with the first page.
-const RecordsChart = lazy(async () => ({
-  default: (await import('../../components/record/records-chart.tsx')).RecordsChart,
-}));
 
 /**
  * The first page: the chart of the current record set, today's entry form while the set has no
@@ -40,6 +36,8 @@ export function MyHomePage() {
   const formKey = useFormKey();
   const today = useToday();
   const { records } = snapshot;
+  // Chart.js is fetched only once there is a chart to draw, not with the first page.
+  const RecordsChart = useRecordsChart(chartSlot(records.length) === 'chart');
 
   // Again whenever the list is replaced (a save or a reload after an edit or a change of set)
   // and when the calendar day changes while the page is open; the clock is read at that moment.
@@ -94,9 +92,11 @@ export function MyHomePage() {
       case 'chart':
         return (
           <Box sx={{ pt: '24px', width: '100%' }}>
-            <Suspense fallback={<Box sx={{ width: '100%', aspectRatio: '16 / 9' }} />}>
+            {RecordsChart === undefined ? (
+              <Box sx={{ width: '100%', aspectRatio: '16 / 9' }} />
+            ) : (
               <RecordsChart records={derived.chartRecords} />
-            </Suspense>
+            )}
           </Box>
         );
     }
