@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app.tsx';
 import { initializeAds } from './components/ad/deployment-ads.ts';
+import { loadRecordsChart } from './components/record/use-records-chart.ts';
 import { Kesto } from './kesto/index.ts';
 import { initializeFirebase } from './platform/analytics/firebase-analytics.ts';
 import { StateRoot } from './platform/state/state-root.tsx';
+import { RecordRepository } from './repositories/record-repository.ts';
 import { documentReady, showStartupFailure, startUp } from './startup.ts';
 
 function appElement(): HTMLElement {
@@ -19,12 +21,16 @@ async function main(): Promise<void> {
       initializeFirebase,
       initializeAds,
       kesto: Kesto,
-      render: () =>
+      render: () => {
+        // With scores enough for a chart, its module is fetched while the first page renders;
+        // a failure is left to the page, which fetches again when it needs the chart.
+        if (RecordRepository.box().length >= 2) loadRecordsChart().catch(() => undefined);
         createRoot(appElement()).render(
           <StateRoot>
             <MyApp />
           </StateRoot>,
-        ),
+        );
+      },
     });
   } catch (error) {
     // The page says why it stays empty; the error itself still goes to the page's report of

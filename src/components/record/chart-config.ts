@@ -53,12 +53,17 @@ export function chartConfiguration(
   model: ChartModel,
   colors: ChartColors,
 ): ScoreChartConfiguration {
+  const points = model.points;
+  let ascending = true;
+  for (let index = 1; index < points.length && ascending; index++) {
+    ascending = points[index - 1]!.x < points[index]!.x;
+  }
   return {
     type: 'line',
     data: {
       datasets: [
         {
-          data: model.points.map(({ x, y }) => ({ x, y })),
+          data: points.map(({ x, y }) => ({ x, y })),
           tension: 0.35,
           cubicInterpolationMode: 'default',
           borderWidth: 8,
@@ -80,6 +85,8 @@ export function chartConfiguration(
       maintainAspectRatio: true,
       aspectRatio: 16 / 9,
       animation: { duration: 250, easing: 'linear' },
+      // The points are given as Chart.js keeps them, which also lets it thin a long history.
+      parsing: false,
       // Room above and right of the plot, so the 8-unit line at the top or right edge (and a
       // curve that swings past the highest score) is not cut.
       layout: { padding: { top: 12, right: 4 } },
@@ -125,6 +132,11 @@ export function chartConfiguration(
       },
       plugins: {
         legend: { display: false },
+        // Years of daily scores put several points on every pixel column of the plot; above four
+        // per column Chart.js draws only each column's first, lowest, highest and last point, a
+        // line that looks the same and costs a fraction to draw. Only for points in day order,
+        // which is what thinning assumes; any other order is drawn point by point.
+        decimation: { enabled: ascending, algorithm: 'min-max' },
         tooltip: {
           enabled: true,
           backgroundColor: 'rgba(0, 0, 0, 0.8)',

@@ -49,6 +49,35 @@ describe('RecordsChart on Chart.js', () => {
     expect(drawn.width / drawn.height).toBeCloseTo(16 / 9, 1);
   });
 
+  it.each([
+    ['in day order: thinned to columns, keeping the lowest and the highest score', true],
+    ['out of day order: every point, joined as given', false],
+  ])('draws 5000 scores %s', async (_, inOrder) => {
+    const times = Array.from({ length: 5000 }, (_, i) => ((i * 2654435761) >>> 0) % 3000);
+    times[1234] = 3599;
+    times[4321] = 1;
+    const drawn = draw(times);
+    if (!inOrder) {
+      // The same scores, with two days swapped.
+      drawn.destroy();
+      const days = times.map((_, i) => JUNE10 + i * DAY_MILLISECONDS);
+      [days[10], days[11]] = [days[11]!, days[10]!];
+      const model = chartData(times.map((time, i) => ({ date: new Date(days[i]!), time })));
+      chart = new Chart(canvas, chartConfiguration(model, colors));
+    }
+    const points = chart!.getDatasetMeta(0).data;
+    // What is drawn: Chart.js puts the thinned points in place of the dataset's own.
+    const ys = chart!.data.datasets[0]!.data.map((point) => point.y);
+    expect(ys).toHaveLength(points.length);
+    if (inOrder) {
+      expect(points.length).toBeLessThan(5000);
+      expect(Math.max(...ys)).toBe(3599);
+      expect(Math.min(...ys)).toBe(0);
+    } else {
+      expect(points).toHaveLength(5000);
+    }
+  });
+
   it('lays scores that are all 0 along the bottom edge', () => {
     const drawn = draw([0, 0, 0]);
     const y = drawn.scales['y']!;

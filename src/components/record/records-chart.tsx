@@ -1,5 +1,13 @@
 import { useTheme } from '@mui/material/styles';
-import { Chart, LineController, LineElement, LinearScale, PointElement, Tooltip } from 'chart.js';
+import {
+  Chart,
+  Decimation,
+  LineController,
+  LineElement,
+  LinearScale,
+  PointElement,
+  Tooltip,
+} from 'chart.js';
 import { useEffect, useRef } from 'react';
 import type { Record } from '../../models/record.ts';
 import { chartConfiguration } from './chart-config.ts';
@@ -7,7 +15,7 @@ import type { ChartColors } from './chart-config.ts';
 import { chartData } from './chart-data.ts';
 
 // Only what a line on two linear axes with a tooltip needs, so the rest stays out of the bundle.
-Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip);
+Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip, Decimation);
 
 type ScoreChart = Chart<'line', { x: number; y: number }[]>;
 
