@@ -1,7 +1,7 @@
 // Where the start-up of `startup-18k` spends its time: one start-up per side after a warm-up,
 // with the page's CPU profile, its long tasks and the files it fetched, relative to navigation.
 // Usage: npx tsx bench/tools/profile-startup.ts [days] [out-dir]
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright';
 import { parseOptions } from '../lib/options.ts';
@@ -66,6 +66,7 @@ function printTimings(timings: PageTimings, everything: boolean): void {
 
 const days = Number(process.argv[2] ?? 3650);
 const outDir = process.argv[3] ?? '.';
+mkdirSync(outDir, { recursive: true });
 const options = parseOptions([]);
 const sides = await startupSides(days);
 const appDir = await buildStartupApp(sides);
