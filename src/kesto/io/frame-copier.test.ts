@@ -117,11 +117,12 @@ describe('copyFrames', () => {
   it('writes at least a window per call, only the last one shorter, from position 0 on', async () => {
     const places = Array.from({ length: 20 }, (_, i) => [i * 10, 10] as const);
     const { writes } = await copy(200, places, 64);
+    // Back-to-back frames are bytes to move: a window is filled to the brim, frames cut apart.
     expect(writes.map((write) => [write.position, write.bytes.length])).toEqual([
-      [0, 60],
-      [60, 60],
-      [120, 60],
-      [180, 20],
+      [0, 64],
+      [64, 64],
+      [128, 64],
+      [192, 8],
     ]);
   });
 

@@ -12,75 +12,118 @@ export interface FrameRanges {
   readonly order: ArrayLike<number>;
 }
 
+/** Byte runs of the old file to copy, in order: starts and lengths, `count` of them in use. */
+interface ByteRuns {
+  readonly starts: Float64Array;
+  readonly lengths: Float64Array;
+  readonly count: number;
+}
+
+/**
+ * The frames in `order` as runs of bytes: frames back to back become one run, and no run is
+ * longer than `window` (a longer one is cut, bytes being bytes). A tight loop without awaits,
+ * over a million frames in a large box; fails on frames out of order or overlapping.
+ */
+function byteRuns({ offsets, lengths, order }: FrameRanges, window: number): ByteRuns {
+  let starts = new Float64Array(Math.max(16, Math.min(order.length, 1 << 16)));
+  let sizes = new Float64Array(starts.length);
+  let count = 0;
+  let runStart = 0;
+  let runLength = 0;
+  let previousEnd = 0;
+  const push = (start: number, length: number): void => {
+    if (count === starts.length) {
+      const larger = new Float64Array(count * 2);
+      larger.set(starts);
+      starts = larger;
+      const largerSizes = new Float64Array(count * 2);
+      largerSizes.set(sizes);
+      sizes = largerSizes;
+    }
+    starts[count] = start;
+    sizes[count] = length;
+    count++;
+  };
+  for (let position = 0; position < order.length; position++) {
+    const index = order[position]!;
+    let start = offsets[index]!;
+    let length = lengths[index]!;
+    if (start < previousEnd) throw unexpectedEof();
+    previousEnd = start + length;
+    if (runLength > 0 && runStart + runLength === start) {
+      const room = window - runLength;
+      const taken = Math.min(room, length);
+      runLength += taken;
+      start += taken;
+      length -= taken;
+      if (length === 0) continue;
+    }
+    if (runLength > 0) push(runStart, runLength);
+    while (length > window) {
+      push(start, window);
+      start += window;
+      length -= window;
+    }
+    runStart = start;
+    runLength = length;
+  }
+  if (runLength > 0) push(runStart, runLength);
+  return { starts, lengths: sizes, count };
+}
+
 /**
  * Copies the frames at the given ranges, byte for byte and in `order`, from `source` into
  * `target` from position 0, back to back; returns the number of bytes written. In that order
  * the ranges must ascend and must not overlap.
  *
- * The old file is read a window at a time from the next frame wanted, so a gap larger than a
- * window is never read, frames back to back are moved as one run, and the new file is written
- * a window or more at a time; a frame larger than the window gets a window of its own size.
- * Working per window, not per frame, keeps the awaits of a large compaction to a few hundred.
+ * The old file is read a window at a time from the next run wanted, so a gap larger than a
+ * window is never read, and the new file is written a window at a time, only the last write
+ * shorter. Working per window, not per frame, keeps the awaits of a large compaction to a few
+ * hundred.
  */
 export async function copyFrames(
   source: FileHandle,
   target: FileHandle,
-  { offsets, lengths, order }: FrameRanges,
+  ranges: FrameRanges,
   window = COPY_WINDOW,
 ): Promise<number> {
-  let input = new Uint8Array(window);
+  const runs = byteRuns(ranges, window);
+  const input = new Uint8Array(window);
   let inputStart = 0;
   let inputEnd = 0;
-  let output = new Uint8Array(window);
+  const output = new Uint8Array(window);
   let outputLength = 0;
   let written = 0;
-  let previousEnd = 0;
-  // Frames back to back in `input` are copied to `output` as one run.
-  let runFrom = 0;
-  let runLength = 0;
 
-  const endRun = (): void => {
-    if (runLength === 0) return;
-    output.set(input.subarray(runFrom, runFrom + runLength), outputLength);
-    outputLength += runLength;
-    runLength = 0;
-  };
-  const flush = async (): Promise<void> => {
-    endRun();
-    if (outputLength === 0) return;
-    await target.write(output.subarray(0, outputLength), written);
-    written += outputLength;
-    outputLength = 0;
-  };
-
-  for (let position = 0; position < order.length; position++) {
-    const index = order[position]!;
-    const start = offsets[index]!;
-    const length = lengths[index]!;
+  for (let run = 0; run < runs.count; run++) {
+    const start = runs.starts[run]!;
+    const length = runs.lengths[run]!;
     const end = start + length;
-    if (start < previousEnd) throw unexpectedEof();
-    previousEnd = end;
-
     if (end > inputEnd) {
-      endRun();
-      if (input.length < length) input = new Uint8Array(length);
-      const read = await source.read(input, 0, input.length, start);
+      const read = await source.read(input, 0, window, start);
       inputStart = start;
       inputEnd = start + read;
       if (end > inputEnd) throw unexpectedEof();
     }
-    if (outputLength + runLength + length > output.length) {
-      await flush();
-      if (output.length < length) output = new Uint8Array(length);
+    let from = start - inputStart;
+    let left = length;
+    // The run fills the window to the brim, and what is left of it starts the next one.
+    while (outputLength + left >= window) {
+      const taken = window - outputLength;
+      output.set(input.subarray(from, from + taken), outputLength);
+      await target.write(output, written);
+      written += window;
+      outputLength = 0;
+      from += taken;
+      left -= taken;
     }
-    const from = start - inputStart;
-    if (runLength === 0 || runFrom + runLength !== from) {
-      endRun();
-      runFrom = from;
-    }
-    runLength += length;
+    output.set(input.subarray(from, from + left), outputLength);
+    outputLength += left;
   }
-  await flush();
+  if (outputLength > 0) {
+    await target.write(output.subarray(0, outputLength), written);
+    written += outputLength;
+  }
   return written;
 }
 
