@@ -4,6 +4,7 @@ import { initializeAds } from './components/ad/deployment-ads.ts';
 import { loadRecordsChart } from './components/record/use-records-chart.ts';
 import { Kesto } from './kesto/index.ts';
 import { initializeFirebase } from './platform/analytics/firebase-analytics.ts';
+import { chartSlot } from './pages/home/home-logic.ts';
 import { StateRoot } from './platform/state/state-root.tsx';
 import { RecordRepository } from './repositories/record-repository.ts';
 import { documentReady, showStartupFailure, startUp } from './startup.ts';
@@ -24,7 +25,9 @@ async function main(): Promise<void> {
       render: () => {
         // With scores enough for a chart, its module is fetched while the first page renders;
         // a failure is left to the page, which fetches again when it needs the chart.
-        if (RecordRepository.box().length >= 2) loadRecordsChart().catch(() => undefined);
+        if (chartSlot(RecordRepository.box().length) === 'chart') {
+          loadRecordsChart().catch(() => undefined);
+        }
         createRoot(appElement()).render(
           <StateRoot>
             <MyApp />

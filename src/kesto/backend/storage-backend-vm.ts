@@ -8,6 +8,7 @@ import { copyFrames } from '../io/frame-copier.ts';
 import { FrameIoHelper } from '../io/frame-io-helper.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
 import { offsetOrder } from '../util/offset-order.ts';
+import { doubled } from '../util/typed-arrays.ts';
 import { freeCutOffPath } from './cut-off-file.ts';
 import { ReadWriteSync } from './read-write-sync.ts';
 import type { StorageBackend } from './storage-backend.ts';
@@ -226,8 +227,8 @@ export class StorageBackendVm implements StorageBackend {
       const offset = frame.offset;
       if (offset === -1) continue;
       if (count === offsets.length) {
-        offsets = grown(offsets, new Float64Array(count * 2));
-        lengths = grown(lengths, new Uint32Array(count * 2));
+        offsets = doubled(offsets);
+        lengths = doubled(lengths);
       }
       frames.push(frame);
       offsets[count] = offset;
@@ -315,12 +316,6 @@ export class StorageBackendVm implements StorageBackend {
 
 /** Places of live frames noted before the first doubling of their typed arrays. */
 const INITIAL_RANGES = 4096;
-
-/** `larger` with the content of `array` at its start. */
-function grown<A extends Float64Array | Uint32Array>(array: A, larger: A): A {
-  larger.set(array);
-  return larger;
-}
 
 /** Larger encoders, grown for a large batch, are not kept for the next append. */
 const MAX_KEPT_WRITER_CAPACITY = 64 * 1024;

@@ -1,5 +1,6 @@
 import type { FileHandle } from '../../platform/fs/file-system.ts';
 import { KestoError } from '../errors.ts';
+import { doubled } from '../util/typed-arrays.ts';
 
 /** Bytes read from the old file per call, and gathered for the new file before each write. */
 export const COPY_WINDOW = 1 << 20;
@@ -33,12 +34,8 @@ function byteRuns({ offsets, lengths, order }: FrameRanges, window: number): Byt
   let previousEnd = 0;
   const push = (start: number, length: number): void => {
     if (count === starts.length) {
-      const larger = new Float64Array(count * 2);
-      larger.set(starts);
-      starts = larger;
-      const largerSizes = new Float64Array(count * 2);
-      largerSizes.set(sizes);
-      sizes = largerSizes;
+      starts = doubled(starts);
+      sizes = doubled(sizes);
     }
     starts[count] = start;
     sizes[count] = length;
