@@ -2,13 +2,12 @@ import type { FileHandle, FileLock, FileSystem } from '../../platform/fs/file-sy
 import { BinaryWriterImpl } from '../binary/binary-writer.ts';
 import type { KestoCipher } from '../binary/cipher.ts';
 import type { Frame } from '../binary/frame.ts';
+import type { FramePlaces } from '../box/file-order.ts';
 import type { Keystore } from '../box/keystore.ts';
 import { KestoError } from '../errors.ts';
 import { copyFrames } from '../io/frame-copier.ts';
 import { FrameIoHelper } from '../io/frame-io-helper.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
-import { offsetOrder } from '../util/offset-order.ts';
-import { doubled } from '../util/typed-arrays.ts';
 import { freeCutOffPath } from './cut-off-file.ts';
 import { ReadWriteSync } from './read-write-sync.ts';
 import type { StorageBackend } from './storage-backend.ts';
@@ -196,10 +195,10 @@ export class StorageBackendVm implements StorageBackend {
     return writer;
   }
 
-  async compact(frames: Iterable<Frame>): Promise<void> {
+  async compact(take: () => FramePlaces): Promise<void> {
     if (this.compactionScheduled) return;
     this.compactionScheduled = true;
-    await this.sync.syncReadWrite(() => this.rewrite(frames));
+    await this.sync.syncReadWrite(() => this.rewrite(take));
     this.compactionScheduled = false;
   }
 
@@ -208,7 +207,7 @@ export class StorageBackendVm implements StorageBackend {
    * compaction file, flushes that, and only then renames it over the box file. Until the rename
    * the old box file is untouched and durable; after it the new file is complete and durable.
    */
-  private async rewrite(liveFrames: Iterable<Frame>): Promise<void> {
+  private async rewrite(take: () => FramePlaces): Promise<void> {
     await this.ensureOpen();
     // Appends are never flushed, and a power loss can keep the compaction file's name but not
     // its rename; the next open then trusts the box file and drops the copy. So the box file
@@ -217,31 +216,12 @@ export class StorageBackendVm implements StorageBackend {
     await this.requireWriteHandle().flush();
     const readRaf = this.requireReadHandle();
     const compactPath = compactionPath(this.files.path);
-    // Frames whose appends are still queued have no offset yet: they follow in the new file.
-    // The places of the others are read once, in key order, and then worked on as numbers.
-    const frames: Frame[] = [];
-    let offsets = new Float64Array(INITIAL_RANGES);
-    let lengths = new Uint32Array(INITIAL_RANGES);
-    let count = 0;
-    for (const frame of liveFrames) {
-      const offset = frame.offset;
-      if (offset === -1) continue;
-      if (count === offsets.length) {
-        offsets = doubled(offsets);
-        lengths = doubled(lengths);
-      }
-      frames.push(frame);
-      offsets[count] = offset;
-      lengths[count] = frame.length ?? 0;
-      count++;
-    }
-    offsets = offsets.subarray(0, count);
-    lengths = lengths.subarray(0, count);
-    const order = offsetOrder(offsets);
+    // In file order: the copy fails, leaving the box file as it is, on frames out of order.
+    const { frames, offsets, lengths } = take();
 
     const target = await this.fs.open(compactPath, 'truncate');
     try {
-      await copyFrames(readRaf, target, { offsets, lengths, order });
+      await copyFrames(readRaf, target, { offsets, lengths });
       await target.flush();
     } finally {
       await target.close();
@@ -255,15 +235,7 @@ export class StorageBackendVm implements StorageBackend {
       await this.open().catch(() => undefined);
       throw error;
     }
-    let offset = 0;
-    // Plain index loops: this runs once per compaction, mostly before the optimizer has seen it.
-    for (let position = 0; position < order.length; position++) {
-      const index = order[position]!;
-      offsets[index] = offset;
-      offset += lengths[index]!;
-    }
-    for (let index = 0; index < frames.length; index++) frames[index]!.offset = offsets[index]!;
-    this.writeOffset = offset;
+    this.writeOffset = placeBackToBack(frames, offsets, lengths);
     await this.fs.flushDirectory(this.files.directory);
     await this.open();
   }
@@ -314,8 +286,26 @@ export class StorageBackendVm implements StorageBackend {
   }
 }
 
-/** Places of live frames noted before the first doubling of their typed arrays. */
-const INITIAL_RANGES = 4096;
+/**
+ * Gives the frames their offsets in the new file, back to back, in `offsets` as well
+ * (the keystore's own list, which so stays in step); returns the new file's end.
+ *
+ * A plain function, not part of the async `rewrite`: V8 does not optimize a loop in the middle
+ * of an async function, and a large box runs this over a million frames, once.
+ */
+function placeBackToBack(
+  frames: readonly Frame[],
+  offsets: Float64Array,
+  lengths: Uint32Array,
+): number {
+  let offset = 0;
+  for (let index = 0; index < frames.length; index++) {
+    offsets[index] = offset;
+    frames[index]!.offset = offset;
+    offset += lengths[index]!;
+  }
+  return offset;
+}
 
 /** Larger encoders, grown for a large batch, are not kept for the next append. */
 const MAX_KEPT_WRITER_CAPACITY = 64 * 1024;

@@ -1,4 +1,5 @@
 import type { Frame } from '../binary/frame.ts';
+import type { FramePlaces } from '../box/file-order.ts';
 import type { Keystore } from '../box/keystore.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
 
@@ -10,8 +11,8 @@ export interface StorageBackend {
   initialize(registry: TypeRegistry, keystore: Keystore<unknown>, lazy: boolean): Promise<void>;
   /** Appends one batch of frames at the end of the box file. */
   writeFrames(frames: readonly Frame[]): Promise<void>;
-  /** Rewrites the box file with only the given live frames. */
-  compact(frames: Iterable<Frame>): Promise<void>;
+  /** Rewrites the box file with only the frames `take` gives, called once it is the turn. */
+  compact(take: () => FramePlaces): Promise<void>;
   /** Waits for every queued task, then closes the files and gives up the lock. */
   close(): Promise<void>;
 }

@@ -1,37 +1,67 @@
 import type { Key } from './key.ts';
 import { valuesEqual } from './value-equality.ts';
 
+const DELETED = 1;
+const LAZY = 2;
+const OBSOLETE = 4;
+
 /**
  * One frame of a box file in memory: a key's new value, its deletion, or (key-only loading)
  * a key whose value was not decoded. The backend fills in `length` and `offset` of the very
  * instances the keystore holds.
+ *
+ * The kind and the obsolete mark share one small integer: a large box holds a frame per key, and
+ * every field costs each of them eight bytes.
  */
 export class Frame {
   length: number | undefined;
   offset: number;
+  private flags: number;
 
   private constructor(
     readonly key: Key,
     readonly value: unknown,
-    readonly deleted: boolean,
-    readonly lazy: boolean,
+    flags: number,
     length: number | undefined,
     offset: number,
   ) {
+    this.flags = flags;
     this.length = length;
     this.offset = offset;
   }
 
+  /** A deletion of its key. */
+  get deleted(): boolean {
+    return (this.flags & DELETED) !== 0;
+  }
+
+  /** A key whose value was not decoded. */
+  get lazy(): boolean {
+    return (this.flags & LAZY) !== 0;
+  }
+
+  /**
+   * Whether a later frame has displaced this one, or its write was undone: the keystore marks
+   * it, so that a compaction can tell the live frames from the rest without a search by key.
+   */
+  get obsolete(): boolean {
+    return (this.flags & OBSOLETE) !== 0;
+  }
+
+  set obsolete(obsolete: boolean) {
+    this.flags = obsolete ? this.flags | OBSOLETE : this.flags & ~OBSOLETE;
+  }
+
   static value(key: Key, value: unknown, length?: number, offset = -1): Frame {
-    return new Frame(key, value, false, false, length, offset);
+    return new Frame(key, value, 0, length, offset);
   }
 
   static deleted(key: Key, length?: number, offset = -1): Frame {
-    return new Frame(key, undefined, true, false, length, offset);
+    return new Frame(key, undefined, DELETED, length, offset);
   }
 
   static lazy(key: Key, length?: number, offset = -1): Frame {
-    return new Frame(key, undefined, false, true, length, offset);
+    return new Frame(key, undefined, LAZY, length, offset);
   }
 
   /** The key-only form; a deletion stays as it is. */

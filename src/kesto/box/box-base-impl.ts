@@ -88,7 +88,7 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
   async compact(): Promise<void> {
     if (!this.backend.supportsCompaction) return;
     if (this.keystore.deletedEntries === 0) return;
-    await this.backend.compact(this.keystore.framesForCompaction());
+    await this.backend.compact(() => this.keystore.takeForCompaction());
     this.keystore.resetDeletedEntries();
   }
 

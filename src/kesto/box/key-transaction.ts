@@ -23,6 +23,9 @@ export class KeyTransaction {
   // count as mentions of their key when an older write is cancelled.
   private removedAbsent: Set<Key> | undefined;
 
+  /** Whether the keystore has listed the batch's frames in file order, which it does once. */
+  listed = false;
+
   /** @param frames the batch as it was applied; its frames get their file offsets once written. */
   constructor(readonly frames: readonly Frame[]) {}
 

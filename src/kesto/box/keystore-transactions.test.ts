@@ -4,6 +4,7 @@ import { Frame } from '../binary/frame.ts';
 import type { Key } from '../binary/key.ts';
 import type { ObjectBox } from '../object/kesto-object.ts';
 import { ChangeNotifier } from './change-notifier.ts';
+import { FileOrder } from './file-order.ts';
 import { Keystore } from './keystore.ts';
 
 /** Records every publication at once, so that a run needs no waiting. */
@@ -19,7 +20,8 @@ type Step =
   | { kind: 'begin'; batch: { key: Key; remove: boolean }[] }
   | { kind: 'write' }
   | { kind: 'commit' }
-  | { kind: 'cancel' };
+  | { kind: 'cancel' }
+  | { kind: 'compact' };
 
 const keyArb = fc.constantFrom<Key>(0, 1, 2, 3, 'a', 'b');
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
@@ -36,6 +38,7 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.constant({ kind: 'write' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'commit' as const }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'cancel' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'compact' as const }) },
 );
 
 interface Begun {
@@ -61,7 +64,8 @@ describe('Keystore transactions against a model', () => {
         fc.array(stepArb, { maxLength: 40 }),
         (initialKeys, steps) => {
           const notifier = new RecordingNotifier();
-          const keystore = new Keystore<unknown>(box, notifier);
+          // Trimmed whenever half of it is obsolete, so that trims fall between every kind of step.
+          const keystore = new Keystore<unknown>(box, notifier, undefined, new FileOrder(0));
           let nextValue = 0;
           let nextOffset = 0;
           const initial = new Map<Key, Frame>();
@@ -104,13 +108,21 @@ describe('Keystore transactions against a model', () => {
               // The backend appends in order and fills in the offsets.
               const next = pending.find((begun) => !begun.written);
               if (next === undefined) continue;
-              for (const frame of next.frames) frame.offset = nextOffset++;
+              for (const frame of next.frames) {
+                frame.offset = nextOffset++;
+                frame.length = 1;
+              }
               next.written = true;
               apply(file, next.frames);
             } else if (step.kind === 'commit') {
               if (pending[0]?.written !== true) continue;
               pending.shift();
               keystore.commitTransaction();
+            } else if (step.kind === 'compact') {
+              // The backend's rewrite: the frames taken, back to back from offset 0.
+              const { frames, offsets } = keystore.takeForCompaction();
+              frames.forEach((frame, index) => (frame.offset = offsets[index] = index));
+              nextOffset = frames.length;
             } else {
               // A failed append: the oldest pending write was not written.
               const failed = pending[0];
@@ -135,9 +147,13 @@ describe('Keystore transactions against a model', () => {
             }
             expect(replayed).toEqual(new Map([...actual].map(([k, f]) => [k, f.value])));
 
-            // A compaction keeps exactly the newest live frame of every key in the file.
+            // A compaction keeps exactly the newest live frame of every key in the file, and
+            // copies them in the file's order.
             const inFile = [...file.values()].filter((frame) => !frame.deleted);
-            expect(new Set(keystore.framesForCompaction())).toEqual(new Set(inFile));
+            const { frames, offsets } = keystore.takeForCompaction();
+            expect(new Set(frames)).toEqual(new Set(inFile));
+            expect([...offsets]).toEqual(frames.map((frame) => frame.offset));
+            expect([...offsets]).toEqual([...offsets].sort((a, b) => a - b));
           }
           expect(keystore.deletedEntries).toBe(obsolete);
           expect(keystore.highestIntKey).toBe(highest);

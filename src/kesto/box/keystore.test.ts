@@ -322,12 +322,15 @@ describe('Keystore: transactions', () => {
   });
 });
 
-describe('Keystore.framesForCompaction', () => {
+describe('Keystore.takeForCompaction', () => {
   /** What the storage backend does to a batch it has appended. */
   const written = (frames: Frame[], offset: number) =>
-    frames.forEach((frame, index) => (frame.offset = offset + index));
+    frames.forEach((frame, index) => {
+      frame.offset = offset + index * 10;
+      frame.length = 10;
+    });
 
-  it('keeps the frames the file holds for keys whose newest write is still unwritten', () => {
+  it('keeps, in file order, the frames the file holds for keys whose newest write is unwritten', () => {
     const { keystore } = setup();
     const loaded = [0, 1, 2, 3].map((key) => Frame.value(key, `old${key}`, 10, key * 10));
     load(keystore, loaded);
@@ -338,14 +341,35 @@ describe('Keystore.framesForCompaction', () => {
     for (const batch of [appended, replacing, removing, adding]) keystore.beginTransaction(batch);
     written(appended, 40); // appended, not yet committed
 
-    const kept = keystore.framesForCompaction();
-    expect(new Set(kept)).toEqual(new Set([appended[0], loaded[1], loaded[2], loaded[3]]));
+    const first = keystore.takeForCompaction();
+    expect(first.frames).toEqual([loaded[1], loaded[2], loaded[3], appended[0]]);
+    expect([...first.offsets]).toEqual([10, 20, 30, 40]);
+    expect([...first.lengths]).toEqual([10, 10, 10, 10]);
 
     keystore.commitTransaction();
     written(replacing, 50);
     written(removing, 60);
     written(adding, 70);
-    expect(new Set(kept)).toEqual(new Set([appended[0], replacing[0], loaded[3], adding[0]]));
-    expect([...keystore.framesForCompaction()]).toEqual([...keystore.frames]);
+    // In the order of the file, not of the keys.
+    expect(keystore.takeForCompaction().frames).toEqual([
+      loaded[3],
+      appended[0],
+      replacing[0],
+      adding[0],
+    ]);
+  });
+
+  it('finds its frames by their new offsets once a compaction has written them', () => {
+    const { keystore } = setup();
+    const loaded = [0, 1, 2, 3].map((key) => Frame.value(key, `old${key}`, 10, key * 10));
+    load(keystore, loaded);
+    load(keystore, [Frame.value(0, 'again', 10, 40)]);
+    const places = keystore.takeForCompaction();
+    expect(places.frames).toEqual([loaded[1], loaded[2], loaded[3], expect.any(Frame)]);
+    // As the backend does after the rename: 0, 10, 20, 30 now.
+    places.frames.forEach((frame, index) => (frame.offset = places.offsets[index] = index * 10));
+
+    load(keystore, [Frame.value(1, 'newer', 10, 40)]);
+    expect(keystore.takeForCompaction().frames.map((frame) => frame.key)).toEqual([2, 3, 0, 1]);
   });
 });

@@ -5,6 +5,7 @@ import { isStoredObject, type ObjectBox, type StoredObject } from '../object/kes
 import { IndexableSkipList } from '../util/indexable-skip-list.ts';
 import { defaultKeyComparator, type KeyComparator } from '../util/key-comparator.ts';
 import type { ChangeNotifier } from './change-notifier.ts';
+import { FileOrder, type FramePlaces } from './file-order.ts';
 import { KeyTransaction } from './key-transaction.ts';
 
 /** Once this many committed transactions sit at the front of the queue, the queue is compacted. */
@@ -13,7 +14,8 @@ const QUEUE_TRIM_THRESHOLD = 1024;
 /**
  * The in-memory index of one box: every live key and the frame holding its current value, in key
  * order, plus the count of obsolete frames in the box file, the highest integer key seen, and the
- * queue of writes whose file appends are still pending.
+ * queue of writes whose file appends are still pending. Beside the index, the same frames in the
+ * order of the box file, for compactions.
  *
  * A write takes effect here at once (`beginTransaction`); once its append has finished it is
  * committed or, if the append failed, cancelled, always the oldest pending write first. A
@@ -22,6 +24,8 @@ const QUEUE_TRIM_THRESHOLD = 1024;
  */
 export class Keystore<T> {
   private readonly store: IndexableSkipList<Frame>;
+  // While a batch is being applied its displaced frames are not yet held by a pending write.
+  private applying = false;
   // Pending transactions from `oldest` on; the slots before it are committed or cancelled.
   private readonly pending: (KeyTransaction | undefined)[] = [];
   private oldest = 0;
@@ -33,6 +37,7 @@ export class Keystore<T> {
     readonly box: ObjectBox,
     readonly notifier: ChangeNotifier,
     comparator: KeyComparator = defaultKeyComparator,
+    private readonly fileOrder = new FileOrder(),
   ) {
     this.store = new IndexableSkipList<Frame>(comparator);
     const frames = this.store.values;
@@ -97,10 +102,16 @@ export class Keystore<T> {
       if (typeof key === 'number' && key > this.highestIntKeyValue) this.highestIntKeyValue = key;
       const value = frame.value;
       if (isStoredObject(value)) this.attach(value, key);
-      displaced = this.store.insert(key, lazy ? frame.toLazy() : frame);
+      const stored = lazy ? frame.toLazy() : frame;
+      displaced = this.store.insert(key, stored);
+      if (displaced === stored) return undefined;
+      // A loaded frame is in the file already; a written one is listed once its append is done.
+      if (!this.applying && stored.offset !== -1) this.fileOrder.push(stored);
     }
     if (displaced !== undefined) {
       this.deletedEntriesValue++;
+      this.fileOrder.markObsolete(displaced);
+      if (!this.applying) this.trimFileOrder();
       const previous = displaced.value;
       // Saving an object again displaces a frame holding the same instance: it stays attached.
       if (previous !== frame.value && isStoredObject(previous)) previous.dispose();
@@ -116,6 +127,18 @@ export class Keystore<T> {
   beginTransaction(frames: Iterable<Frame>): boolean {
     const batch: readonly Frame[] = Array.isArray(frames) ? frames : Array.from(frames);
     const transaction = new KeyTransaction(batch);
+    this.applying = true;
+    try {
+      this.applyBatch(batch, transaction);
+    } finally {
+      this.applying = false;
+    }
+    if (transaction.isEmpty) return false;
+    this.pending.push(transaction);
+    return true;
+  }
+
+  private applyBatch(batch: readonly Frame[], transaction: KeyTransaction): void {
     // Until the batch displaces a frame, no key can occur in it twice with an effect, so the
     // search for repeated keys is skipped on the common path.
     let mayRepeat = false;
@@ -134,14 +157,12 @@ export class Keystore<T> {
       }
       if (!frame.deleted && !(mayRepeat && transaction.hasAdded(key))) transaction.addKey(key);
     }
-    if (transaction.isEmpty) return false;
-    this.pending.push(transaction);
-    return true;
   }
 
   /** The oldest pending write reached the file: the store is already up to date. */
   commitTransaction(): void {
-    this.takeOldest();
+    this.listWritten(this.takeOldest());
+    this.trimFileOrder();
   }
 
   /** The oldest pending write failed: undo its effect, keeping those of later pending writes. */
@@ -172,44 +193,41 @@ export class Keystore<T> {
         this.notifier.publish(key, undefined);
       }
     }
+    // None of the batch's frames reached the file or stays in the store.
+    for (const frame of cancelled.frames) if (!frame.deleted) this.fileOrder.markObsolete(frame);
+    this.trimFileOrder();
+  }
+
+  /** Lists the value frames of a write whose append has finished, once. */
+  private listWritten(transaction: KeyTransaction): void {
+    if (transaction.listed) return;
+    transaction.listed = true;
+    for (const frame of transaction.frames) if (!frame.deleted) this.fileOrder.push(frame);
   }
 
   /**
-   * The frames a compaction must keep, computed afresh by each traversal (a compaction waits for
-   * its turn before it takes them): the live frames, except that for a key whose newest frame
-   * still waits for its append, the frame the file already holds for it, which a failed append
-   * would bring back.
+   * The frames a compaction must keep, in the order of the box file, taken when it is the
+   * compaction's turn: the live frames the file holds and, for a key whose newest frame still
+   * waits for its append, the frame the file already holds for it, which a failed append would
+   * bring back. From then on the obsolete frames that no compaction needs are forgotten.
    */
-  framesForCompaction(): Iterable<Frame> {
-    return {
-      [Symbol.iterator]: () => {
-        const firstUnwritten = this.firstUnwritten();
-        // Nothing waits for its append: the live frames themselves, without a generator's
-        // round trip per frame (a million of them in a large box).
-        if (firstUnwritten === this.pending.length) return this.store.values[Symbol.iterator]();
-        return this.keptFrames(firstUnwritten);
-      },
-    };
-  }
-
-  private firstUnwritten(): number {
+  takeForCompaction(): FramePlaces {
     const pending = this.pending;
     let index = this.oldest;
-    while (index < pending.length && pending[index]!.isWritten) index++;
-    return index;
+    // Appended but not yet committed: these frames are in the file too.
+    for (; index < pending.length && pending[index]!.isWritten; index++) {
+      this.listWritten(pending[index]!);
+    }
+    const held: Frame[] = [];
+    for (; index < pending.length; index++) {
+      for (const frame of pending[index]!.deleted.values()) held.push(frame);
+    }
+    return this.fileOrder.takeForCompaction(held);
   }
 
-  private *keptFrames(firstUnwritten: number): Generator<Frame, void, undefined> {
-    const pending = this.pending;
-    // Per key of an unwritten write, what the oldest of them displaced (undefined: nothing).
-    const held = new Map<Key, Frame | undefined>();
-    for (let index = firstUnwritten; index < pending.length; index++) {
-      const transaction = pending[index]!;
-      for (const [key, frame] of transaction.deleted) if (!held.has(key)) held.set(key, frame);
-      for (const key of transaction.added) if (!held.has(key)) held.set(key, undefined);
-    }
-    for (const frame of this.store.values) if (!held.has(frame.key)) yield frame;
-    for (const frame of held.values()) if (frame !== undefined) yield frame;
+  /** Forgets obsolete frames once there are many, while no pending write can bring one back. */
+  private trimFileOrder(): void {
+    if (this.pending.length === 0 && this.fileOrder.wantsTrim) this.fileOrder.trim();
   }
 
   private attach(object: StoredObject, key: Key): void {
@@ -230,6 +248,7 @@ export class Keystore<T> {
   /** Puts a displaced frame back, bypassing the stored-object checks and the obsolete count. */
   private restore(key: Key, frame: Frame): void {
     this.store.insert(key, frame);
+    this.fileOrder.markLive(frame);
     const value = frame.value;
     // Its displacement detached the object; back in the box, it must be able to save() again.
     if (isStoredObject(value) && value.box === undefined) value.attach(this.box, key);

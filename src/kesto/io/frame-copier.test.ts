@@ -6,11 +6,10 @@ import { copyFrames } from './frame-copier.ts';
 /** Byte i of the old file; repeats only every 251 bytes, so misplaced bytes show. */
 const byteAt = (i: number): number => i % 251;
 
-/** Frames as [offset, length] pairs, copied in the order given. */
+/** Frames as [offset, length] pairs, in file order. */
 const rangesOf = (places: readonly (readonly [number, number])[]) => ({
   offsets: places.map(([offset]) => offset),
   lengths: places.map(([, length]) => length),
-  order: places.map((_, index) => index),
 });
 
 /** What the new file must hold: each frame's bytes of the old file, back to back. */
@@ -93,25 +92,6 @@ describe('copyFrames', () => {
     const { written, bytes } = await copy(fileLength, places, window);
     expect(bytes).toEqual(expectedBytes(places));
     expect(written).toBe(bytes.length);
-  });
-
-  it('copies in the order given, not in the order of the lists', async () => {
-    const fs = createMemoryFileSystem();
-    const old = await fs.open('/box.kesto', 'truncate');
-    await old.write(
-      Uint8Array.from({ length: 100 }, (_, i) => byteAt(i)),
-      0,
-    );
-    const target = await fs.open('/box.kestoc', 'truncate');
-    const ranges = { offsets: [60, 0, 30], lengths: [5, 10, 20], order: [1, 2, 0] };
-    await copyFrames(await fs.open('/box.kesto', 'read'), target, ranges, 16);
-    expect([...(await fs.readFile('/box.kestoc'))]).toEqual(
-      expectedBytes([
-        [0, 10],
-        [30, 20],
-        [60, 5],
-      ]),
-    );
   });
 
   it('writes at least a window per call, only the last one shorter, from position 0 on', async () => {

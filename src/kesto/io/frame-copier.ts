@@ -5,12 +5,10 @@ import { doubled } from '../util/typed-arrays.ts';
 /** Bytes read from the old file per call, and gathered for the new file before each write. */
 export const COPY_WINDOW = 1 << 20;
 
-/** Byte ranges of a file, as parallel lists, and the order in which to copy them. */
+/** Byte ranges of a file in file order, as parallel lists. */
 export interface FrameRanges {
   readonly offsets: ArrayLike<number>;
   readonly lengths: ArrayLike<number>;
-  /** Indices into `offsets` and `lengths`, in file order. */
-  readonly order: ArrayLike<number>;
 }
 
 /** Byte runs of the old file to copy, in order: starts and lengths, `count` of them in use. */
@@ -21,12 +19,13 @@ interface ByteRuns {
 }
 
 /**
- * The frames in `order` as runs of bytes: frames back to back become one run, and no run is
+ * The frames as runs of bytes: frames back to back become one run, and no run is
  * longer than `window` (a longer one is cut, bytes being bytes). A tight loop without awaits,
  * over a million frames in a large box; fails on frames out of order or overlapping.
  */
-function byteRuns({ offsets, lengths, order }: FrameRanges, window: number): ByteRuns {
-  let starts = new Float64Array(Math.max(16, Math.min(order.length, 1 << 16)));
+function byteRuns({ offsets, lengths }: FrameRanges, window: number): ByteRuns {
+  const frames = offsets.length;
+  let starts = new Float64Array(Math.max(16, Math.min(frames, 1 << 16)));
   let sizes = new Float64Array(starts.length);
   let count = 0;
   let runStart = 0;
@@ -41,8 +40,7 @@ function byteRuns({ offsets, lengths, order }: FrameRanges, window: number): Byt
     sizes[count] = length;
     count++;
   };
-  for (let position = 0; position < order.length; position++) {
-    const index = order[position]!;
+  for (let index = 0; index < frames; index++) {
     let start = offsets[index]!;
     let length = lengths[index]!;
     if (start < previousEnd) throw unexpectedEof();
@@ -69,9 +67,9 @@ function byteRuns({ offsets, lengths, order }: FrameRanges, window: number): Byt
 }
 
 /**
- * Copies the frames at the given ranges, byte for byte and in `order`, from `source` into
- * `target` from position 0, back to back; returns the number of bytes written. In that order
- * the ranges must ascend and must not overlap.
+ * Copies the frames at the given ranges, byte for byte and in their order, from `source` into
+ * `target` from position 0, back to back; returns the number of bytes written. The ranges must
+ * ascend and must not overlap.
  *
  * The old file is read a window at a time from the next run wanted, so a gap larger than a
  * window is never read, and the new file is written a window at a time, only the last write
