@@ -141,6 +141,44 @@ describe('BoxImpl', () => {
     expect(await box.add(new Note('y'))).toBe(2);
   });
 
+  it.each([
+    ['an object of another box', 'in two different boxes.'],
+    ['one object under two keys', 'with two different keys ("5" and "6").'],
+  ])('refuses a batch with %s before any of it is stored', async (_, message) => {
+    const { kesto } = testKesto();
+    const other = await kesto.openBox('other', Note);
+    const box = await kesto.openBox('notes', Note);
+    const foreign = new Note('foreign');
+    await other.add(foreign);
+    const fresh = new Note('fresh');
+    const second = message.includes('boxes') ? foreign : fresh;
+    await expect(
+      box.putAll(
+        new Map([
+          [5, fresh],
+          [6, second],
+        ]),
+      ),
+    ).rejects.toThrow(`The same instance of an KestoObject cannot be stored ${message}`);
+    expect([box.length, box.deletedEntries, fresh.box]).toEqual([0, 0, undefined]);
+    expect(await box.add(new Note('next'))).toBe(0);
+  });
+
+  it('stores, in one batch, an object moved to a key of its own after another took its key', async () => {
+    const { kesto } = testKesto();
+    const box = await kesto.openBox('notes', Note);
+    const moved = new Note('moved');
+    await box.put(0, moved);
+    const newcomer = new Note('newcomer');
+    await box.putAll(
+      new Map([
+        [0, newcomer],
+        [1, moved],
+      ]),
+    );
+    expect([box.get(0), box.get(1), moved.key]).toEqual([newcomer, moved, 1]);
+  });
+
   it('refuses an object of another box', async () => {
     const { kesto } = testKesto();
     const a = await kesto.openBox('a', Note);

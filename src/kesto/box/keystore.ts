@@ -126,6 +126,7 @@ export class Keystore<T> {
    */
   beginTransaction(frames: Iterable<Frame>): boolean {
     const batch: readonly Frame[] = Array.isArray(frames) ? frames : Array.from(frames);
+    this.checkObjects(batch);
     const transaction = new KeyTransaction(batch);
     this.applying = true;
     try {
@@ -231,18 +232,52 @@ export class Keystore<T> {
   }
 
   private attach(object: StoredObject, key: Key): void {
-    const box = object.box;
+    this.checkAttachable(object.box, object.key, key);
+    object.attach(this.box, key);
+  }
+
+  /** Refuses to store an object held by `box` under `heldKey` (none: free) under `key`. */
+  private checkAttachable(box: ObjectBox | undefined, heldKey: Key | undefined, key: Key): void {
     if (box !== undefined && box !== this.box) {
       throw new KestoError(
         'The same instance of an KestoObject cannot be stored in two different boxes.',
       );
     }
-    if (box !== undefined && object.key !== key) {
+    if (box !== undefined && heldKey !== key) {
       throw new KestoError(
-        `The same instance of an KestoObject cannot be stored with two different keys ("${object.key}" and "${key}").`,
+        `The same instance of an KestoObject cannot be stored with two different keys ("${heldKey}" and "${key}").`,
       );
     }
-    object.attach(this.box, key);
+  }
+
+  /**
+   * Refuses a batch before any of it takes effect if one of its objects could not be stored,
+   * frame by frame as `insert` would find, the batch's own earlier frames counted: a batch that
+   * failed halfway would leave frames in memory that never reach the file. A single frame needs
+   * no pass of its own, as `insert` checks before it changes anything.
+   */
+  private checkObjects(batch: readonly Frame[]): void {
+    if (batch.length < 2 || !batch.some((frame) => isStoredObject(frame.value))) return;
+    // What the batch so far left under each key it wrote, and where it left each object it
+    // moved (undefined: out of the box).
+    const values = new Map<Key, unknown>();
+    const placed = new Map<StoredObject, Key | undefined>();
+    for (const frame of batch) {
+      const key = frame.key;
+      const previous = values.has(key) ? values.get(key) : this.store.get(key)?.value;
+      const value = frame.deleted ? undefined : frame.value;
+      if (isStoredObject(value)) {
+        if (placed.has(value)) {
+          const heldKey = placed.get(value);
+          this.checkAttachable(heldKey === undefined ? undefined : this.box, heldKey, key);
+        } else {
+          this.checkAttachable(value.box, value.key, key);
+        }
+        placed.set(value, key);
+      }
+      if (previous !== value && isStoredObject(previous)) placed.set(previous, undefined);
+      values.set(key, value);
+    }
   }
 
   /** Puts a displaced frame back, bypassing the stored-object checks and the obsolete count. */
