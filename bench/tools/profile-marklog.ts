@@ -4,17 +4,11 @@
 import { cpSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import { join } from 'node:path';
-import type { Record } from '../../src/models/record.ts';
-import {
-  neverCompact,
-  nodeKesto,
-  openRecords,
-  putInBatches,
-  writeRecordsBox,
-} from '../lib/kesto-root.ts';
+import { neverCompact, nodeKesto, openRecords, writeRecordsBox } from '../lib/kesto-root.ts';
 import { saveOrder, savedTime, scoreRecords } from '../lib/scores.ts';
 import { collectGarbage, timeMs } from '../lib/stats.ts';
 import { makeTempDir, removeDir } from '../lib/temp-dir.ts';
+import { prepareBox } from '../workloads/compaction.ts';
 import { summarize } from './profile-summary.ts';
 
 const [workload = 'load', nText] = process.argv.slice(2);
@@ -50,20 +44,7 @@ async function prepare(): Promise<() => Promise<unknown>> {
       };
     }
     case 'compaction': {
-      const kesto = nodeKesto(source);
-      const building = await openRecords(kesto, neverCompact);
-      await putInBatches(building, scoreRecords(n));
-      const order = saveOrder(n);
-      for (let start = 0; start < n; start += 10_000) {
-        const entries = new Map<number, Record>();
-        for (const key of order.subarray(start, start + 10_000)) {
-          const record = building.get(key)!;
-          record.time = savedTime(record.time);
-          entries.set(key, record);
-        }
-        await building.putAll(entries);
-      }
-      await kesto.close();
+      await prepareBox(source, n);
       cpSync(source, dir, { recursive: true });
       const box = await openRecords(nodeKesto(dir), neverCompact);
       return () => box.compact();

@@ -89,7 +89,7 @@ function rawCopy(boxPath: string, offset: number, length: number): void {
  * A box file of n scores, then a save of every one of them in the shuffled order of
  * `save-100k`: the first half of the file is obsolete, the live frames follow in that order.
  */
-async function prepareBox(dir: string, n: number): Promise<Omit<CompactionArgs, 'side'>> {
+export async function prepareBox(dir: string, n: number): Promise<Omit<CompactionArgs, 'side'>> {
   const kesto = nodeKesto(dir);
   const box = await openRecords(kesto, neverCompact);
   await putInBatches(box, scoreRecords(n));
