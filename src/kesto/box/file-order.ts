@@ -40,11 +40,6 @@ export class FileOrder {
   /** @param trimMinimum below this many obsolete entries the list is not trimmed. */
   constructor(private readonly trimMinimum = TRIM_MINIMUM) {}
 
-  /** The number of entries, obsolete ones included. */
-  get length(): number {
-    return this.count;
-  }
-
   /** A frame reached the file after every frame listed; one already obsolete is listed so. */
   push(frame: Frame): void {
     if (this.count === this.offsets.length) {
