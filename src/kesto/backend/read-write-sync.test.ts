@@ -54,4 +54,52 @@ describe('ReadWriteSync', () => {
     await Promise.all([before, compaction, after]);
     expect(log).toEqual(['write before', 'compaction start', 'compaction end', 'write after']);
   });
+
+  it('holds back a task queued by a running task until that one has finished', async () => {
+    const sync = new ReadWriteSync();
+    const log: string[] = [];
+    const gate = deferred();
+    const queued: Promise<void>[] = [];
+    const outer = sync.syncWrite(async () => {
+      log.push('outer start');
+      // Queued while nothing else is queued or running but this task itself.
+      queued.push(
+        sync.syncWrite(async () => {
+          log.push('inner start');
+          await new Promise((r) => setTimeout(r, 5));
+          log.push('inner end');
+        }),
+        sync.syncReadWrite(async () => {
+          log.push('compaction');
+        }),
+      );
+      await gate.promise;
+      log.push('outer end');
+    });
+    await Promise.resolve();
+    expect(log).toEqual(['outer start']);
+    gate.resolve();
+    await outer;
+    await Promise.all(queued);
+    await sync.syncWrite(async () => {
+      log.push('later');
+    });
+    expect(log).toEqual([
+      'outer start',
+      'outer end',
+      'inner start',
+      'inner end',
+      'compaction',
+      'later',
+    ]);
+  });
+
+  it('passes on a task that throws instead of rejecting, and runs the next one', async () => {
+    const sync = new ReadWriteSync();
+    const failing = sync.syncWrite((): Promise<void> => {
+      throw new Error('thrown');
+    });
+    await expect(failing).rejects.toThrow('thrown');
+    await expect(sync.syncReadWrite(async () => 'after')).resolves.toBe('after');
+  });
 });
