@@ -155,32 +155,45 @@ export class StorageBackendVm implements StorageBackend {
    * Encodes the whole batch before anything reaches the file, then appends it with one write.
    * A failed write is cut back off, so the file ends exactly where it did before this batch and
    * the next append starts at `writeOffset` again.
+   *
+   * A promise chain rather than an async function: a suspended async function keeps its whole
+   * frame, some four hundred bytes, and every stored object would pay for it.
    */
-  private async appendFrames(frames: readonly Frame[]): Promise<void> {
+  private appendFrames(frames: readonly Frame[]): Promise<void> {
+    const bytes = this.encode(frames);
+    const handle = this.writeRaf;
+    return handle !== undefined && this.readRaf !== undefined
+      ? this.appendBytes(handle, bytes, frames)
+      : this.ensureWriteHandle().then((reopened) => this.appendBytes(reopened, bytes, frames));
+  }
+
+  private encode(frames: readonly Frame[]): Uint8Array {
     const writer = this.takeWriter();
-    for (const frame of frames) {
+    for (let index = 0; index < frames.length; index++) {
+      const frame = frames[index]!;
       frame.length = writer.writeFrame(frame, this.cipher);
     }
-    const bytes = writer.toBytes();
-    const handle =
-      this.writeRaf !== undefined && this.readRaf !== undefined
-        ? this.writeRaf
-        : await this.ensureWriteHandle();
+    return writer.toBytes();
+  }
+
+  private appendBytes(
+    handle: FileHandle,
+    bytes: Uint8Array,
+    frames: readonly Frame[],
+  ): Promise<void> {
+    const offset = this.writeOffset;
+    let written: Promise<void>;
     try {
-      await handle.write(bytes, this.writeOffset);
+      written = handle.write(bytes, offset);
     } catch (error) {
-      await handle.truncate(this.writeOffset).catch(() => {
-        // The original error matters more; a torn tail that stays is cut off at the next open,
-        // and the next append overwrites it from `writeOffset` anyway.
-      });
-      throw error;
+      written = Promise.reject(error);
     }
-    let offset = this.writeOffset;
-    for (const frame of frames) {
-      frame.offset = offset;
-      offset += frame.length ?? 0;
-    }
-    this.writeOffset = offset;
+    return written.then(
+      () => {
+        this.writeOffset = placeAppended(frames, offset);
+      },
+      (error: unknown) => cutBack(handle, offset, error),
+    );
   }
 
   /** The encoder, emptied; one grown for a large batch is dropped rather than kept. */
@@ -305,6 +318,26 @@ function placeBackToBack(
     offset += lengths[index]!;
   }
   return offset;
+}
+
+/** After a failed append: ends the file where it ended before, then fails with the error. */
+async function cutBack(handle: FileHandle, offset: number, error: unknown): Promise<never> {
+  await handle.truncate(offset).catch(() => {
+    // The original error matters more; a torn tail that stays is cut off at the next open, and
+    // the next append overwrites it from `writeOffset` anyway.
+  });
+  throw error;
+}
+
+/** Gives appended frames their offsets from `offset` on; returns the file's new end. */
+function placeAppended(frames: readonly Frame[], offset: number): number {
+  let end = offset;
+  for (let index = 0; index < frames.length; index++) {
+    const frame = frames[index]!;
+    frame.offset = end;
+    end += frame.length ?? 0;
+  }
+  return end;
 }
 
 /** Larger encoders, grown for a large batch, are not kept for the next append. */

@@ -60,11 +60,10 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
     return this.backend.initialize(this.registry, this.keystore as Keystore<unknown>, this.lazy);
   }
 
-  async add(value: T): Promise<number> {
+  add(value: T): Promise<number> {
     // The key is taken when `add` is called, so consecutive adds get consecutive keys.
     const key = this.keystore.autoIncrement();
-    await this.put(key, value);
-    return key;
+    return this.put(key, value).then(() => key);
   }
 
   put(key: Key, value: T): Promise<void> {
@@ -92,20 +91,38 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
     this.keystore.resetDeletedEntries();
   }
 
-  private async writeFrames(frames: Frame[]): Promise<void> {
-    if (!this.keystore.beginTransaction(frames)) return;
+  /*
+   * Written as promise chains, not async functions: a suspended async function keeps its whole
+   * frame, some four hundred bytes, and every awaited save would pay for two of them.
+   */
+  private writeFrames(frames: Frame[]): Promise<void> {
     try {
-      await this.backend.writeFrames(frames);
+      if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
     } catch (error) {
-      this.keystore.cancelTransaction();
-      throw error;
+      return Promise.reject(error);
     }
+    let appended: Promise<void>;
+    try {
+      appended = this.backend.writeFrames(frames);
+    } catch (error) {
+      appended = Promise.reject(error);
+    }
+    return appended.then(this.afterAppend, this.afterFailedAppend);
+  }
+
+  private readonly afterAppend = (): Promise<void> | undefined => {
     this.keystore.commitTransaction();
     // Asked without an await of its own: the rule says no after nearly every write.
     if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) {
-      await this.compact();
+      return this.compact();
     }
-  }
+    return undefined;
+  };
+
+  private readonly afterFailedAppend = (error: unknown): never => {
+    this.keystore.cancelTransaction();
+    throw error;
+  };
 }
 
 function* mapIterable<A, B>(source: Iterable<A>, map: (a: A) => B): Iterable<B> {
