@@ -110,6 +110,32 @@ describe('TypeRegistryImpl lookups', () => {
     expect(registry.findAdapterForValue('text')).toBeUndefined();
   });
 
+  it('answers for a class again after an adapter is registered or replaced', () => {
+    const registry = new TypeRegistryImpl();
+    expect(registry.findAdapterForValue(new Point(1))).toBeUndefined();
+    registry.registerAdapter(new PointAdapter(16), true);
+    expect(registry.findAdapterForValue(new Point(1))?.typeId).toBe(16);
+    expect(registry.findAdapterForValue(new Point3(1))?.typeId).toBe(16);
+    const replacement = new PointAdapter(16);
+    registry.registerAdapter(replacement, true);
+    expect(registry.findAdapterForValue(new Point(2))?.adapter).toBe(replacement);
+  });
+
+  it('asks the adapters about every plain object, which only their content tells apart', () => {
+    class LabelAdapter extends PointAdapter {
+      override matches(value: unknown): value is Point {
+        return typeof value === 'object' && value !== null && 'label' in value;
+      }
+    }
+    const registry = new TypeRegistryImpl();
+    registry.registerAdapter(new LabelAdapter(3));
+    expect(registry.findAdapterForValue({ label: 'a' })?.typeId).toBe(35);
+    expect(registry.findAdapterForValue({ other: 'b' })).toBeUndefined();
+    expect(
+      registry.findAdapterForValue(Object.assign(Object.create(null), { label: 'c' }))?.typeId,
+    ).toBe(35);
+  });
+
   it('registers the built-in adapters in the order 18, 16, 17', () => {
     const registry = new TypeRegistryImpl();
     registry._registerDefaultAdapters();

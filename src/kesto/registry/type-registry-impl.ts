@@ -24,6 +24,9 @@ export class TypeRegistryImpl implements TypeRegistry {
   // The same entries in the same order, as an array: every write of an application object asks
   // each in turn, and walking an array allocates no iterator.
   #ordered: ResolvedAdapter<unknown>[] = [];
+  // The answer per prototype of class instances: a score and its date would otherwise ask every
+  // adapter in turn on every write. Emptied whenever an adapter is registered.
+  readonly #byPrototype = new Map<object, ResolvedAdapter<unknown> | undefined>();
 
   registerAdapter<T>(adapter: TypeAdapter<T>, internal = false): void {
     if (adapter.matchesAnyValue) console.warn(DYNAMIC_ADAPTER_WARNING);
@@ -40,9 +43,29 @@ export class TypeRegistryImpl implements TypeRegistry {
     // Replacing an entry under a taken id keeps the old entry's place in the order.
     this.#adapters.set(typeId, new ResolvedAdapter(adapter as TypeAdapter<unknown>, typeId));
     this.#ordered = [...this.#adapters.values()];
+    this.#byPrototype.clear();
   }
 
+  /**
+   * The first adapter, in registration order, that matches the value. Adapters match by type,
+   * so for an instance of a class the answer is the same for every instance of that class and
+   * is remembered. Plain objects, which adapters can only tell apart by their content, are
+   * asked about every time.
+   */
   findAdapterForValue(value: unknown): ResolvedAdapter<unknown> | undefined {
+    if (typeof value !== 'object' || value === null) return this.#search(value);
+    const prototype = Object.getPrototypeOf(value) as object | null;
+    if (prototype === null || prototype === Object.prototype) return this.#search(value);
+    const byPrototype = this.#byPrototype;
+    let resolved = byPrototype.get(prototype);
+    if (resolved === undefined && !byPrototype.has(prototype)) {
+      resolved = this.#search(value);
+      byPrototype.set(prototype, resolved);
+    }
+    return resolved;
+  }
+
+  #search(value: unknown): ResolvedAdapter<unknown> | undefined {
     const ordered = this.#ordered;
     for (let index = 0; index < ordered.length; index++) {
       const resolved = ordered[index]!;
