@@ -11,6 +11,9 @@ const LIVE = 1;
 /** Obsolete, but a failed pending append would bring it back: a compaction keeps it. */
 const HELD = 2;
 
+/** Guesses by interpolation before a search falls back to halving. */
+const INTERPOLATED_GUESSES = 4;
+
 /** Frames of a box file with their places in it, in file order: what a compaction copies. */
 export interface FramePlaces {
   readonly frames: readonly Frame[];
@@ -137,14 +140,25 @@ export class FileOrder {
     return kept;
   }
 
-  /** The entry at `offset` in the file, by binary search; -1 if there is none. */
+  /**
+   * The entry at `offset` in the file; -1 if there is none. Frames of one box are of much the
+   * same size, so the offset's place between the ends of the range is a close guess of its slot:
+   * a guess or two instead of the twenty probes of a binary search, each a likely cache miss in
+   * a large box. After a few guesses it halves the range, which bounds any unlucky spread.
+   */
   private slotOf(offset: number): number {
     if (offset < 0) return -1;
     const offsets = this.offsets;
     let low = 0;
     let high = this.count - 1;
-    while (low <= high) {
-      const middle = (low + high) >>> 1;
+    for (let guess = 0; low <= high; guess++) {
+      const lowOffset = offsets[low]!;
+      const highOffset = offsets[high]!;
+      if (offset < lowOffset || offset > highOffset) return -1;
+      const middle =
+        guess < INTERPOLATED_GUESSES && highOffset > lowOffset
+          ? low + Math.floor(((offset - lowOffset) / (highOffset - lowOffset)) * (high - low))
+          : (low + high) >>> 1;
       const found = offsets[middle]!;
       if (found === offset) return middle;
       if (found < offset) low = middle + 1;

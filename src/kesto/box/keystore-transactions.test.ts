@@ -56,6 +56,9 @@ function apply(state: Map<Key, Frame>, frames: Frame[]): void {
 
 const box: ObjectBox = { name: 'model', put: () => Promise.resolve() };
 
+// Frames of very different sizes, so that searches by offset meet an uneven spread.
+const LENGTHS = [1, 46, 1, 70_000, 3, 1, 900];
+
 describe('Keystore transactions against a model', () => {
   it('holds what it would hold had the cancelled writes never been begun', () => {
     fc.assert(
@@ -68,9 +71,16 @@ describe('Keystore transactions against a model', () => {
           const keystore = new Keystore<unknown>(box, notifier, undefined, new FileOrder(0));
           let nextValue = 0;
           let nextOffset = 0;
+          let appended = 0;
+          const append = (frame: Frame): void => {
+            frame.offset = nextOffset;
+            frame.length = LENGTHS[appended++ % LENGTHS.length]!;
+            nextOffset += frame.length;
+          };
           const initial = new Map<Key, Frame>();
           for (const key of initialKeys) {
-            const frame = Frame.value(key, `v${nextValue++}`, 1, nextOffset++);
+            const frame = Frame.value(key, `v${nextValue++}`);
+            append(frame);
             keystore.insert(frame, false);
             initial.set(key, frame);
           }
@@ -108,10 +118,7 @@ describe('Keystore transactions against a model', () => {
               // The backend appends in order and fills in the offsets.
               const next = pending.find((begun) => !begun.written);
               if (next === undefined) continue;
-              for (const frame of next.frames) {
-                frame.offset = nextOffset++;
-                frame.length = 1;
-              }
+              for (const frame of next.frames) append(frame);
               next.written = true;
               apply(file, next.frames);
             } else if (step.kind === 'commit') {
@@ -120,9 +127,13 @@ describe('Keystore transactions against a model', () => {
               keystore.commitTransaction();
             } else if (step.kind === 'compact') {
               // The backend's rewrite: the frames taken, back to back from offset 0.
-              const { frames, offsets } = keystore.takeForCompaction();
-              frames.forEach((frame, index) => (frame.offset = offsets[index] = index));
-              nextOffset = frames.length;
+              const { frames, offsets, lengths } = keystore.takeForCompaction();
+              nextOffset = 0;
+              frames.forEach((frame, index) => {
+                expect(lengths[index]).toBe(frame.length);
+                frame.offset = offsets[index] = nextOffset;
+                nextOffset += lengths[index]!;
+              });
             } else {
               // A failed append: the oldest pending write was not written.
               const failed = pending[0];
