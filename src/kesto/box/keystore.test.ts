@@ -315,6 +315,29 @@ describe('Keystore: transactions', () => {
     expect(contents(keystore)).toEqual([['a', 'before']]);
   });
 
+  it('settles a long queue oldest first, also where it moves its pending writes forward', () => {
+    const { keystore } = setup();
+    // Enough that committing the front of the queue makes it move the rest to its start.
+    const count = 3000;
+    for (let key = 0; key < count; key++) {
+      keystore.beginTransaction([Frame.value(key % 1500, `v${key}`)]);
+    }
+    for (let index = 0; index < 2000; index++) keystore.commitTransaction();
+    keystore.beginTransaction([Frame.value(0, 'last')]);
+    // The rest fail, oldest first: each takes back its own write and nothing else.
+    for (let index = 2000; index < count; index++) keystore.cancelTransaction();
+    expect(keystore.get(0)?.value).toBe('last');
+    expect(keystore.get(499)?.value).toBe('v1999');
+    expect(keystore.get(500)?.value).toBe('v500');
+    expect(keystore.get(1499)?.value).toBe('v1499');
+    keystore.commitTransaction();
+    expect(() => keystore.commitTransaction()).toThrow(KestoError);
+    // An empty queue starts again from its first slot.
+    keystore.beginTransaction([Frame.value(1, 'again')]);
+    keystore.cancelTransaction();
+    expect(keystore.get(1)?.value).toBe('v1501');
+  });
+
   it('refuses commit and cancel without a pending write', () => {
     const { keystore } = setup();
     expect(() => keystore.commitTransaction()).toThrow(KestoError);

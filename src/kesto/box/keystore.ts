@@ -26,9 +26,12 @@ export class Keystore<T> {
   private readonly store: IndexableSkipList<Frame>;
   // While a batch is being applied its displaced frames are not yet held by a pending write.
   private applying = false;
-  // Pending transactions from `oldest` on; the slots before it are committed or cancelled.
+  // Pending transactions from `oldest` to `end`; the slots before `oldest` are committed or
+  // cancelled. The slots are reused rather than the array emptied: an awaited save finds the
+  // queue empty every time, and an emptied array would need a new backing store for each.
   private readonly pending: (KeyTransaction | undefined)[] = [];
   private oldest = 0;
+  private end = 0;
   private deletedEntriesValue = 0;
   private highestIntKeyValue = -1;
   private readonly valuesView: Iterable<T>;
@@ -135,7 +138,7 @@ export class Keystore<T> {
       this.applying = false;
     }
     if (transaction.isEmpty) return false;
-    this.pending.push(transaction);
+    this.pending[this.end++] = transaction;
     return true;
   }
 
@@ -216,11 +219,11 @@ export class Keystore<T> {
     const pending = this.pending;
     let index = this.oldest;
     // Appended but not yet committed: these frames are in the file too.
-    for (; index < pending.length && pending[index]!.isWritten; index++) {
+    for (; index < this.end && pending[index]!.isWritten; index++) {
       this.listWritten(pending[index]!);
     }
     const held: Frame[] = [];
-    for (; index < pending.length; index++) {
+    for (; index < this.end; index++) {
       for (const frame of pending[index]!.deleted.values()) held.push(frame);
     }
     return this.fileOrder.takeForCompaction(held);
@@ -228,7 +231,7 @@ export class Keystore<T> {
 
   /** Forgets obsolete frames once there are many, while no pending write can bring one back. */
   private trimFileOrder(): void {
-    if (this.pending.length === 0 && this.fileOrder.wantsTrim) this.fileOrder.trim();
+    if (this.end === 0 && this.fileOrder.wantsTrim) this.fileOrder.trim();
   }
 
   private attach(object: StoredObject, key: Key): void {
@@ -293,7 +296,7 @@ export class Keystore<T> {
   /** The oldest pending transaction whose batch displaced, stored or removed the key. */
   private firstPendingMentioning(key: Key): KeyTransaction | undefined {
     const pending = this.pending;
-    for (let index = this.oldest; index < pending.length; index++) {
+    for (let index = this.oldest; index < this.end; index++) {
       const transaction = pending[index]!;
       if (transaction.mentions(key)) return transaction;
     }
@@ -302,15 +305,19 @@ export class Keystore<T> {
 
   private takeOldest(): KeyTransaction {
     const pending = this.pending;
-    const transaction = pending[this.oldest];
+    const transaction = this.oldest < this.end ? pending[this.oldest] : undefined;
     if (transaction === undefined) throw new KestoError('There is no pending transaction.');
     pending[this.oldest] = undefined;
     this.oldest++;
-    if (this.oldest === pending.length) {
-      pending.length = 0;
+    if (this.oldest === this.end) {
       this.oldest = 0;
-    } else if (this.oldest >= QUEUE_TRIM_THRESHOLD && this.oldest * 2 >= pending.length) {
-      pending.splice(0, this.oldest);
+      this.end = 0;
+      // The slots of a bulk load's long queue are not worth keeping.
+      if (pending.length > QUEUE_TRIM_THRESHOLD) pending.length = 0;
+    } else if (this.oldest >= QUEUE_TRIM_THRESHOLD && this.oldest * 2 >= this.end) {
+      pending.copyWithin(0, this.oldest, this.end);
+      this.end -= this.oldest;
+      pending.length = this.end;
       this.oldest = 0;
     }
     return transaction;
