@@ -22,6 +22,11 @@ async function main(): Promise<void> {
       initializeFirebase,
       initializeAds,
       kesto: Kesto,
+      // Someone who has record sets has most likely scores enough for a chart: its module is
+      // fetched while the scores are read, and is then often in before the first page renders.
+      recordSetsOpened: (count) => {
+        if (count > 0) loadRecordsChart().catch(() => undefined);
+      },
       render: () => {
         // With scores enough for a chart, its module is fetched while the first page renders;
         // a failure is left to the page, which fetches again when it needs the chart.

@@ -25,8 +25,9 @@ function recordedSteps(failAt?: string) {
       // A turn of the event loop, so that a step that was not awaited would show up out of order.
       await new Promise((resolve) => setTimeout(resolve, 0));
       if (name === failAt) throw new Error(`${name} failed`);
-      await run();
+      const result = await run();
       log.push(`${name} ends`);
+      return result;
     };
   const engine = {
     initForApp: step('initForApp', () => kesto.initForApp()),
@@ -44,6 +45,7 @@ function recordedSteps(failAt?: string) {
     initializeFirebase: step('initializeFirebase'),
     initializeAds: step('initializeAds'),
     kesto: engine as unknown as StartupSteps['kesto'],
+    recordSetsOpened: (count) => void log.push(`${count} record sets`),
     render: () => void log.push('render'),
   };
   return { steps, log, kesto };
@@ -66,6 +68,7 @@ describe('startUp', () => {
       'register RecordAdapter',
       'openBox record_sets begins',
       'openBox record_sets ends',
+      '0 record sets',
       'openBox records begins',
       'openBox records ends',
       'render',

@@ -16,6 +16,11 @@ export interface StartupSteps {
   initializeFirebase(): Promise<void>;
   initializeAds(): Promise<void>;
   readonly kesto: Pick<KestoInterface, 'initForApp' | 'openBox'> & TypeRegistry;
+  /**
+   * Told how many record sets there are once they are open, before the scores are read: what
+   * the first page will need can be fetched meanwhile. Nothing waits for it.
+   */
+  recordSetsOpened?(count: number): void;
   /** Shows the app. */
   render(): void;
 }
@@ -31,7 +36,8 @@ export async function startUp(steps: StartupSteps): Promise<void> {
   await steps.initializeAds();
   await steps.kesto.initForApp();
   registerAppAdapters(steps.kesto);
-  await steps.kesto.openBox('record_sets', RecordSet);
+  const recordSets = await steps.kesto.openBox('record_sets', RecordSet);
+  steps.recordSetsOpened?.(recordSets.length);
   await steps.kesto.openBox('records', Record);
   steps.render();
 }
