@@ -19,8 +19,8 @@ function recordedSteps(failAt?: string) {
     log: () => {},
   });
   const step =
-    (name: string, run: () => Promise<unknown> = async () => {}) =>
-    async () => {
+    <T = void>(name: string, run: () => Promise<T> = async () => undefined as T) =>
+    async (): Promise<T> => {
       log.push(`${name} begins`);
       // A turn of the event loop, so that a step that was not awaited would show up out of order.
       await new Promise((resolve) => setTimeout(resolve, 0));
