@@ -6,11 +6,6 @@ const TRIM_MINIMUM = 4096;
 // Small: a box starts empty, and the lists double as frames arrive.
 const INITIAL_CAPACITY = 16;
 
-const OBSOLETE = 0;
-const LIVE = 1;
-/** Obsolete, but a failed pending append would bring it back: a compaction keeps it. */
-const HELD = 2;
-
 /** Guesses by interpolation before a search falls back to halving. */
 const INTERPOLATED_GUESSES = 4;
 
@@ -29,14 +24,13 @@ export interface FramePlaces {
  *
  * Frames are listed as they reach the file, which only ever grows at its end: while a box file is
  * loaded, and once a write's append has finished. A frame that leaves the store is marked obsolete
- * in place, found by its offset; a compaction or a trim then drops it. Obsolete entries let go of
- * their frames, so that a displaced value is not kept alive until the next compaction.
+ * in place, found by its offset; a compaction or a trim then drops it. An obsolete entry is one
+ * without its frame, so that a displaced value is not kept alive until the next compaction.
  */
 export class FileOrder {
   private frames: (Frame | undefined)[] = [];
   private offsets = new Float64Array(INITIAL_CAPACITY);
   private lengths = new Uint32Array(INITIAL_CAPACITY);
-  private states = new Uint8Array(INITIAL_CAPACITY);
   private count = 0;
   private obsoleteCount = 0;
 
@@ -48,17 +42,14 @@ export class FileOrder {
     if (this.count === this.offsets.length) {
       this.offsets = doubled(this.offsets);
       this.lengths = doubled(this.lengths);
-      this.states = doubled(this.states);
     }
     const slot = this.count++;
     this.offsets[slot] = frame.offset;
     this.lengths[slot] = frame.length ?? 0;
     if (frame.obsolete) {
-      this.states[slot] = OBSOLETE;
       this.frames[slot] = undefined;
       this.obsoleteCount++;
     } else {
-      this.states[slot] = LIVE;
       this.frames[slot] = frame;
     }
   }
@@ -69,7 +60,6 @@ export class FileOrder {
     frame.obsolete = true;
     const slot = this.slotOf(frame.offset);
     if (slot === -1 || this.frames[slot] !== frame) return;
-    this.states[slot] = OBSOLETE;
     this.frames[slot] = undefined;
     this.obsoleteCount++;
   }
@@ -79,8 +69,7 @@ export class FileOrder {
     if (!frame.obsolete) return;
     frame.obsolete = false;
     const slot = this.slotOf(frame.offset);
-    if (slot === -1 || this.states[slot] !== OBSOLETE) return;
-    this.states[slot] = LIVE;
+    if (slot === -1 || this.frames[slot] !== undefined) return;
     this.frames[slot] = frame;
     this.obsoleteCount--;
   }
@@ -92,7 +81,7 @@ export class FileOrder {
 
   /** Drops the obsolete entries; only while no pending write could bring one of them back. */
   trim(): void {
-    this.keepMarked();
+    this.keepListed();
   }
 
   /**
@@ -101,43 +90,51 @@ export class FileOrder {
    * The offsets are the list's own: the compaction writes the new ones into them.
    */
   takeForCompaction(held: Iterable<Frame> = []): FramePlaces {
+    const heldSlots: number[] = [];
     for (const frame of held) {
       const slot = this.slotOf(frame.offset);
-      if (slot === -1 || this.states[slot] !== OBSOLETE) continue;
-      this.states[slot] = HELD;
+      if (slot === -1 || this.frames[slot] !== undefined) continue;
       this.frames[slot] = frame;
+      heldSlots.push(slot);
     }
-    const count = this.keepMarked();
-    return {
-      frames: this.frames.slice(0, count) as Frame[],
-      offsets: this.offsets.subarray(0, count),
-      lengths: this.lengths.subarray(0, count),
+    heldSlots.sort((a, b) => a - b);
+    const kept = this.keepListed(heldSlots);
+    const places = {
+      frames: this.frames.slice(0, this.count) as Frame[],
+      offsets: this.offsets.subarray(0, this.count),
+      lengths: this.lengths.subarray(0, this.count),
     };
+    // Copied, but obsolete all the same: they stay listed only until the next trim.
+    for (const slot of kept) this.frames[slot] = undefined;
+    this.obsoleteCount = kept.length;
+    return places;
   }
 
-  /** Moves the live and held entries to the front, held ones obsolete again; returns how many. */
-  private keepMarked(): number {
-    const { frames, offsets, lengths, states } = this;
+  /**
+   * Moves the entries that hold a frame to the front, in order; returns where the entries at
+   * `heldSlots` (ascending) went.
+   */
+  private keepListed(heldSlots: readonly number[] = []): number[] {
+    const { frames, offsets, lengths } = this;
+    const moved: number[] = [];
     let kept = 0;
-    let obsolete = 0;
+    let next = 0;
     for (let slot = 0; slot < this.count; slot++) {
-      const state = states[slot]!;
-      if (state === OBSOLETE) continue;
-      frames[kept] = frames[slot];
+      const frame = frames[slot];
+      if (frame === undefined) continue;
+      if (heldSlots[next] === slot) {
+        moved.push(kept);
+        next++;
+      }
+      frames[kept] = frame;
       offsets[kept] = offsets[slot]!;
       lengths[kept] = lengths[slot]!;
-      if (state === HELD) {
-        states[kept] = OBSOLETE;
-        obsolete++;
-      } else {
-        states[kept] = LIVE;
-      }
       kept++;
     }
     frames.length = kept;
     this.count = kept;
-    this.obsoleteCount = obsolete;
-    return kept;
+    this.obsoleteCount = 0;
+    return moved;
   }
 
   /**
