@@ -13,6 +13,8 @@ import { ReadWriteSync } from './read-write-sync.ts';
 import type { StorageBackend } from './storage-backend.ts';
 import type { KestoLog } from './kesto-log.ts';
 
+const NO_FRAMES: readonly Frame[] = [];
+
 /** Where a box's files live; all three are plain paths in the home directory. */
 export interface BoxFiles {
   /** The box file, "<name>.kesto". */
@@ -181,20 +183,34 @@ export class StorageBackendVm implements StorageBackend {
     bytes: Uint8Array,
     frames: readonly Frame[],
   ): Promise<void> {
-    const offset = this.writeOffset;
     let written: Promise<void>;
     try {
-      written = handle.write(bytes, offset);
+      written = handle.write(bytes, this.writeOffset);
     } catch (error) {
       written = Promise.reject(error);
     }
-    return written.then(
-      () => {
-        this.writeOffset = placeAppended(frames, offset);
-      },
-      (error: unknown) => cutBack(handle, offset, error),
-    );
+    this.appending = frames;
+    this.appendingTo = handle;
+    return written.then(this.appended, this.appendFailed);
   }
+
+  // What the append in flight wrote, for the two handlers below, which so need no closure of
+  // their own per append: appends run one at a time, and nothing moves `writeOffset` meanwhile.
+  private appending: readonly Frame[] = NO_FRAMES;
+  private appendingTo: FileHandle | undefined;
+
+  private readonly appended = (): void => {
+    this.writeOffset = placeAppended(this.appending, this.writeOffset);
+    this.appending = NO_FRAMES;
+    this.appendingTo = undefined;
+  };
+
+  private readonly appendFailed = (error: unknown): Promise<never> => {
+    const handle = this.appendingTo;
+    this.appending = NO_FRAMES;
+    this.appendingTo = undefined;
+    return handle === undefined ? Promise.reject(error) : cutBack(handle, this.writeOffset, error);
+  };
 
   /** The encoder, emptied; one grown for a large batch is dropped rather than kept. */
   private takeWriter(): BinaryWriterImpl {
