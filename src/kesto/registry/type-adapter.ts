@@ -12,7 +12,11 @@ export abstract class TypeAdapter<T> {
   /** The name of T in messages, e.g. "Record". */
   abstract readonly typeName: string;
 
-  /** Whether `value` is a T or of a subtype of T; decides which adapter writes a value. */
+  /**
+   * Whether `value` is a T or of a subtype of T; decides which adapter writes a value. For an
+   * instance of a class the registry asks once per class and remembers the answer, so the
+   * answer must follow from the class (as `instanceof` does), not from the instance's content.
+   */
   abstract matches(value: unknown): value is T;
 
   /** Consumes one payload and returns a new T. */
