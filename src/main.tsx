@@ -4,9 +4,7 @@ import { initializeAds } from './components/ad/deployment-ads.ts';
 import { loadRecordsChart } from './components/record/use-records-chart.ts';
 import { Kesto } from './kesto/index.ts';
 import { initializeFirebase } from './platform/analytics/firebase-analytics.ts';
-import { chartSlot } from './pages/home/home-logic.ts';
 import { StateRoot } from './platform/state/state-root.tsx';
-import { RecordRepository } from './repositories/record-repository.ts';
 import { documentReady, showStartupFailure, startUp } from './startup.ts';
 
 function appElement(): HTMLElement {
@@ -22,17 +20,13 @@ async function main(): Promise<void> {
       initializeFirebase,
       initializeAds,
       kesto: Kesto,
-      // Someone who has record sets has most likely scores enough for a chart: its module is
-      // fetched while the scores are read, and is then often in before the first page renders.
+      // Scores belong to record sets, so whoever has scores enough for a chart has record sets:
+      // the chart's module is fetched while the scores are read, and is then often in before
+      // the first page renders. A failure is left to the page, which fetches again.
       recordSetsOpened: (count) => {
         if (count > 0) loadRecordsChart().catch(() => undefined);
       },
       render: () => {
-        // With scores enough for a chart, its module is fetched while the first page renders;
-        // a failure is left to the page, which fetches again when it needs the chart.
-        if (chartSlot(RecordRepository.box().length) === 'chart') {
-          loadRecordsChart().catch(() => undefined);
-        }
         createRoot(appElement()).render(
           <StateRoot>
             <MyApp />
