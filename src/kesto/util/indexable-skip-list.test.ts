@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Key } from '../binary/key.ts';
-import { IndexableSkipList, MAX_LEVEL_COUNT, type SkipListNode } from './indexable-skip-list.ts';
+import {
+  IndexableSkipList,
+  linksOf,
+  MAX_LEVEL_COUNT,
+  type SkipListNode,
+  widthsOf,
+} from './indexable-skip-list.ts';
 import { defaultKeyComparator } from './key-comparator.ts';
 
 /** A seeded source whose draws fall below one half with probability `grow`: tall nodes on demand. */
@@ -33,34 +39,34 @@ function scripted(draws: number[]): { random: () => number; calls: () => number 
 function checkStructure<V>(list: IndexableSkipList<V>): void {
   const order: SkipListNode<V>[] = [];
   const position = new Map<SkipListNode<V>, number>([[list.head, 0]]);
-  for (let node = list.head.next[0]; node !== undefined; node = node.next[0]) {
+  for (let node = linksOf(list.head)[0]; node !== undefined; node = linksOf(node)[0]) {
     const previous = order.at(-1);
     if (previous !== undefined && defaultKeyComparator(previous.key, node.key) >= 0) {
       throw new Error(`keys out of order: ${previous.key} before ${node.key}`);
     }
-    if (node.next.length !== node.width.length || node.next.length < 1) {
+    if (linksOf(node).length !== widthsOf(node).length || linksOf(node).length < 1) {
       throw new Error(
-        `node ${node.key} has ${node.next.length} links, ${node.width.length} widths`,
+        `node ${node.key} has ${linksOf(node).length} links, ${widthsOf(node).length} widths`,
       );
     }
-    if (node.next.length > list.height) throw new Error(`node ${node.key} is above the height`);
+    if (linksOf(node).length > list.height) throw new Error(`node ${node.key} is above the height`);
     order.push(node);
     position.set(node, order.length);
   }
   if (order.length !== list.length) throw new Error(`length ${list.length}, ${order.length} nodes`);
   if (list.height < 1 || list.height > MAX_LEVEL_COUNT) throw new Error(`height ${list.height}`);
-  expect(list.head.next).toHaveLength(MAX_LEVEL_COUNT);
+  expect(linksOf(list.head)).toHaveLength(MAX_LEVEL_COUNT);
 
   for (let level = 0; level < MAX_LEVEL_COUNT; level++) {
-    const expected = order.filter((node) => node.next.length > level);
+    const expected = order.filter((node) => linksOf(node).length > level);
     let previous = list.head;
     let index = 0;
-    for (let node = list.head.next[level]; node !== undefined; node = node.next[level]) {
+    for (let node = linksOf(list.head)[level]; node !== undefined; node = linksOf(node)[level]) {
       if (node !== expected[index]) throw new Error(`level ${level} skips or repeats a node`);
       const width = position.get(node)! - position.get(previous)!;
-      if (node.width[level] !== width) {
+      if (widthsOf(node)[level] !== width) {
         throw new Error(
-          `node ${node.key}: width[${level}] ${node.width[level]}, expected ${width}`,
+          `node ${node.key}: width[${level}] ${widthsOf(node)[level]}, expected ${width}`,
         );
       }
       previous = node;
@@ -113,14 +119,14 @@ describe('IndexableSkipList', () => {
     const list = new IndexableSkipList<string>(defaultKeyComparator, biasedRandom(7, 0.5));
     for (const key of [5, 1, 9, 3]) list.insert(key, `old${key}`);
     const node = list._getNode(3);
-    const links = [...node!.next];
+    const links = linksOf(node!);
 
     expect(list.insert(3, 'new3')).toBe('old3');
     expect(list.insert(9, 'new9')).toBe('old9'); // the last key: the append shortcut's path
 
     expect(list.length).toBe(4);
     expect(list._getNode(3)).toBe(node);
-    expect(node!.next).toEqual(links);
+    expect(linksOf(node!)).toEqual(links);
     expect([...list.values]).toEqual(['old1', 'new3', 'old5', 'new9']);
     checkStructure(list);
   });
@@ -145,7 +151,7 @@ describe('IndexableSkipList', () => {
     const { random, calls } = scripted([0.1, 0.1, 0.1, 0.7]);
     const list = new IndexableSkipList<number>(defaultKeyComparator, random);
     list.insert(1, 1); // three coins to grow, then a stop: drawn level 3, cut to the height 1
-    expect(list._getNode(1)!.next).toHaveLength(2);
+    expect(linksOf(list._getNode(1)!)).toHaveLength(2);
     expect(list.height).toBe(2);
     expect(calls()).toBe(4);
 
@@ -158,7 +164,7 @@ describe('IndexableSkipList', () => {
     draws = 0;
     counting.insert(12, 12);
     expect(draws).toBe(12);
-    expect(counting._getNode(12)!.next).toHaveLength(12);
+    expect(linksOf(counting._getNode(12)!)).toHaveLength(12);
     expect(counting.height).toBe(12);
     checkStructure(counting);
   });

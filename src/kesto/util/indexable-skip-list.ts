@@ -18,35 +18,43 @@ type Slot<V> = SkipListNode<V> | number | undefined;
  * per key, so this decides how much memory a key costs beyond its value, and a walk in key order
  * reads one object per step.
  */
-export class SkipListNode<V> {
+export interface SkipListNode<V> {
+  readonly key: Key;
+  value: V;
   /** The forward link on level 0. */
-  next0: SkipListNode<V> | undefined = undefined;
+  next0: SkipListNode<V> | undefined;
+  /** Levels 1 and up: link, then width, per level; the level count is fixed at creation. */
+  readonly upper: Slot<V>[];
+}
 
-  constructor(
-    readonly key: Key,
-    public value: V,
-    /** Levels 1 and up: link, then width, per level; the level count is fixed at creation. */
-    readonly upper: Slot<V>[],
-  ) {}
+/**
+ * Every node is made here, as an object literal rather than a class instance: V8 tracks how
+ * many objects from one literal outlive the young generation and, when nearly all do (a box
+ * being loaded), allocates the rest in the old generation directly. Loading a million keys then
+ * no longer copies each node out of the young generation, which took about a third of its
+ * collector time.
+ */
+function newNode<V>(key: Key, value: V, upper: Slot<V>[]): SkipListNode<V> {
+  return { key, value, next0: undefined, upper };
+}
 
-  /** How many levels the node has, 1 to 12. */
-  get levels(): number {
-    return (this.upper.length >> 1) + 1;
-  }
+/** How many levels the node has, 1 to 12. */
+export function levelsOf(node: SkipListNode<unknown>): number {
+  return (node.upper.length >> 1) + 1;
+}
 
-  /** The forward link of every level, as a new array: for tests and tools, not for searches. */
-  get next(): (SkipListNode<V> | undefined)[] {
-    const links = [this.next0];
-    for (let slot = 0; slot < this.upper.length; slot += 2) links.push(linkAt(this, slot));
-    return links;
-  }
+/** The forward link of every level, as a new array: for tests and tools, not for searches. */
+export function linksOf<V>(node: SkipListNode<V>): (SkipListNode<V> | undefined)[] {
+  const links = [node.next0];
+  for (let slot = 0; slot < node.upper.length; slot += 2) links.push(linkAt(node, slot));
+  return links;
+}
 
-  /** The width of every level's link, as a new array: for tests and tools. */
-  get width(): number[] {
-    const widths = [1];
-    for (let slot = 1; slot < this.upper.length; slot += 2) widths.push(this.upper[slot] as number);
-    return widths;
-  }
+/** The width of every level's link, as a new array: for tests and tools. */
+export function widthsOf(node: SkipListNode<unknown>): number[] {
+  const widths = [1];
+  for (let slot = 1; slot < node.upper.length; slot += 2) widths.push(node.upper[slot] as number);
+  return widths;
 }
 
 /** How far past the directly indexed keys a new integer key may land and still extend them. */
@@ -145,7 +153,7 @@ export class IndexableSkipList<V> {
       headSlots[2 * level - 2] = undefined;
       headSlots[2 * level - 1] = 0;
     }
-    this.head = new SkipListNode<V>(0, undefined as V, headSlots);
+    this.head = newNode<V>(0, undefined as V, headSlots);
     this.update = new Array<SkipListNode<V>>(MAX_LEVEL_COUNT).fill(this.head);
     this.rank = new Array<number>(MAX_LEVEL_COUNT).fill(0);
     this.last = new Array<SkipListNode<V>>(MAX_LEVEL_COUNT).fill(this.head);
@@ -211,7 +219,7 @@ export class IndexableSkipList<V> {
     const target = node.next0;
     if (target === undefined || this.comparator(key, target.key) !== 0) return undefined;
     if (isDirectKey(key) && key < this.direct.length) this.direct[key] = undefined;
-    const levels = target.levels;
+    const levels = levelsOf(target);
     // Level 0: the successor's width stays 1.
     node.next0 = target.next0;
     for (let level = 1; level < this.heightValue; level++) {
@@ -242,7 +250,7 @@ export class IndexableSkipList<V> {
   private append(key: Key, value: V): undefined {
     const top = this.raiseHeight(this.drawTopLevel());
     const upper = upperSlots<V>(top);
-    const node = new SkipListNode(key, value, upper);
+    const node = newNode(key, value, upper);
     this.indexDirectly(node);
     const position = this.lengthValue + 1;
     const last = this.last;
@@ -284,7 +292,7 @@ export class IndexableSkipList<V> {
       rank[top] = 0;
     }
     const upper = upperSlots<V>(top);
-    const created = new SkipListNode(key, value, upper);
+    const created = newNode(key, value, upper);
     this.indexDirectly(created);
     // Level 0: the new node and its successor are one step from their predecessors.
     created.next0 = node.next0;
