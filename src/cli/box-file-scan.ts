@@ -1,5 +1,5 @@
 import { BinaryReaderImpl } from '../kesto/binary/binary-reader.ts';
-import type { Frame } from '../kesto/binary/frame.ts';
+import { Frame } from '../kesto/binary/frame.ts';
 import type { TypeRegistry } from '../kesto/registry/type-registry.ts';
 
 export interface BoxFileScan {
@@ -35,7 +35,7 @@ export function scanBoxFile(bytes: Uint8Array, registry: TypeRegistry): BoxFileS
 export function liveKeyCount(frames: readonly Frame[]): number {
   const live = new Set<number | string>();
   for (const frame of frames) {
-    if (frame.deleted) live.delete(frame.key);
+    if (Frame.isDeleted(frame)) live.delete(frame.key);
     else live.add(frame.key);
   }
   return live.size;

@@ -2,7 +2,7 @@ import type { FileSystem } from '../platform/fs/file-system.ts';
 import { isLockHeldError } from '../platform/fs/file-system.ts';
 import { KestoImpl } from '../kesto/index.ts';
 import type { Box, KestoHost } from '../kesto/index.ts';
-import type { Frame } from '../kesto/binary/frame.ts';
+import { Frame } from '../kesto/binary/frame.ts';
 import { registerAppAdapters } from '../models/register-adapters.ts';
 import { liveKeyCount, scanBoxFile } from './box-file-scan.ts';
 import { toJsonValue } from './json-value.ts';
@@ -181,8 +181,8 @@ function frameJson(frame: Frame): object {
     offset: frame.offset,
     length: frame.length,
     key: frame.key,
-    deleted: frame.deleted,
-    value: frame.deleted ? null : toJsonValue(frame.value),
+    deleted: Frame.isDeleted(frame),
+    value: Frame.isDeleted(frame) ? null : toJsonValue(frame.value),
   };
 }
 

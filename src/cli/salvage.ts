@@ -2,7 +2,7 @@ import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BinaryReaderImpl } from '../kesto/binary/binary-reader.ts';
 import { isDecodingError } from '../kesto/binary/decoding-errors.ts';
-import type { Frame } from '../kesto/binary/frame.ts';
+import { Frame } from '../kesto/binary/frame.ts';
 import type { Key } from '../kesto/binary/key.ts';
 import { parseCutOffName } from '../kesto/backend/cut-off-file.ts';
 import type { FileSystem } from '../platform/fs/file-system.ts';
@@ -112,7 +112,7 @@ export function valuesToRestore(
   for (const { frame } of salvaged) latest.set(frame.key, frame);
   const restore = new Map<Key, unknown>();
   for (const [key, frame] of latest) {
-    if (!frame.deleted && !holds(key)) restore.set(key, frame.value);
+    if (!Frame.isDeleted(frame) && !holds(key)) restore.set(key, frame.value);
   }
   return restore;
 }

@@ -4,7 +4,7 @@ import { KestoList } from '../object/kesto-list.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
 import { assertNoCipher, type KestoCipher } from './cipher.ts';
 import { BoolList, DoubleList, IntList, StringList } from './declared-lists.ts';
-import type { Frame } from './frame.ts';
+import { Frame } from './frame.ts';
 import { MAX_INT_KEY, MAX_STRING_KEY_LENGTH, type Key } from './key.ts';
 import { KestoDouble } from './kesto-double.ts';
 import { MAX_NESTING } from './nesting.ts';
@@ -250,12 +250,13 @@ export class BinaryWriterImpl implements BinaryWriter {
     assertNoCipher(cipher);
     this.#nesting = 0;
     // Writing a lazy frame would replace the stored value, which it never read, with nothing.
-    if (frame.lazy) throw new KestoError('Cannot write a lazy frame: its value was never read.');
+    if (Frame.isLazy(frame))
+      throw new KestoError('Cannot write a lazy frame: its value was never read.');
     const start = this.#offset;
     this.#reserve(4);
     this.#offset += 4;
     this.writeKey(frame.key);
-    if (!frame.deleted) this.write(frame.value);
+    if (!Frame.isDeleted(frame)) this.write(frame.value);
     const length = this.#offset - start + 4;
     this.#view.setUint32(start, length, true);
     this.writeUint32(Crc32.compute(this.#buffer, start, length - 4));

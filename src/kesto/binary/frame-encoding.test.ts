@@ -45,11 +45,11 @@ describe('frames', () => {
     const length = hexToBytes(hex).length;
     const reader = readerOf(hex);
     const read = reader.readFrame(undefined, false, 100);
-    const expected = frame.deleted
+    const expected = Frame.isDeleted(frame)
       ? Frame.deleted(frame.key, length)
       : Frame.value(frame.key, frame.value, length);
-    expect(read?.equals(expected)).toBe(true);
-    expect(read?.lazy).toBe(false);
+    expect(read && Frame.equals(read, expected)).toBe(true);
+    expect(read && Frame.isLazy(read)).toBe(false);
     expect(read?.offset).toBe(100);
     expect(reader.availableBytes).toBe(0);
   });
@@ -60,7 +60,7 @@ describe('frames', () => {
       false,
       0,
     );
-    expect(read?.deleted).toBe(false);
+    expect(read && Frame.isDeleted(read)).toBe(false);
     expect(read?.value).toBeNull();
   });
 
@@ -68,15 +68,14 @@ describe('frames', () => {
     // Tag 13 has no adapter: decoding the value would fail.
     const reader = new BinaryReaderImpl(sealed('00 01 00 00 00 | 0D'), new NullTypeRegistry());
     const frame = reader.readFrame(undefined, true, 7);
-    expect(frame?.toString()).toBe('Frame.lazy(key: 1, length: 14, offset: 7)');
+    expect(frame && Frame.describe(frame)).toBe('Frame.lazy(key: 1, length: 14, offset: 7)');
     expect(reader.availableBytes).toBe(0);
   });
 
   it('reads a deletion as such, lazy or not', () => {
     const reader = new BinaryReaderImpl(sealed('01 01 6B'), registry);
-    expect(reader.readFrame(undefined, true, 0)?.toString()).toBe(
-      'Frame.deleted(key: k, length: 11)',
-    );
+    const frame = reader.readFrame(undefined, true, 0);
+    expect(frame && Frame.describe(frame)).toBe('Frame.deleted(key: k, length: 11)');
   });
 
   it('ignores bytes after the value inside the frame', () => {

@@ -48,7 +48,7 @@ describe('encoding then decoding', () => {
         const reader = new BinaryReaderImpl(writer.toBytes(), registry);
         for (const [i, f] of frames.entries()) {
           const read = reader.readFrame(undefined, false, offsets[i]!);
-          expect(read?.equals(f)).toBe(true);
+          expect(read && Frame.equals(read, f)).toBe(true);
           expect(read?.offset).toBe(offsets[i]);
         }
         expect(reader.availableBytes).toBe(0);

@@ -72,7 +72,7 @@ describe('valuesEqual', () => {
   it('lets frames with equal decoded values compare equal', () => {
     const a = Frame.value(1, new Map([['k', new IntList([1])]]), 30, 0);
     const b = Frame.value(1, new Map([['k', new IntList([1])]]), 30, 99);
-    expect(a.equals(b)).toBe(true);
-    expect(a.equals(Frame.value(1, new Map([['k', new IntList([2])]]), 30))).toBe(false);
+    expect(Frame.equals(a, b)).toBe(true);
+    expect(Frame.equals(a, Frame.value(1, new Map([['k', new IntList([2])]]), 30))).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import type { Frame } from '../binary/frame.ts';
+import { Frame } from '../binary/frame.ts';
 import { doubled } from '../util/typed-arrays.ts';
 
 /** Below this many obsolete entries the list is not trimmed between compactions. */
@@ -46,7 +46,7 @@ export class FileOrder {
     const slot = this.count++;
     this.offsets[slot] = frame.offset;
     this.lengths[slot] = frame.length ?? 0;
-    if (frame.obsolete) {
+    if (Frame.isObsolete(frame)) {
       this.frames[slot] = undefined;
       this.obsoleteCount++;
     } else {
@@ -56,8 +56,8 @@ export class FileOrder {
 
   /** A frame left the store; if it is listed, its entry becomes obsolete. */
   markObsolete(frame: Frame): void {
-    if (frame.obsolete) return;
-    frame.obsolete = true;
+    if (Frame.isObsolete(frame)) return;
+    Frame.setObsolete(frame, true);
     const slot = this.slotOf(frame.offset);
     if (slot === -1 || this.frames[slot] !== frame) return;
     this.frames[slot] = undefined;
@@ -66,8 +66,8 @@ export class FileOrder {
 
   /** A frame is back in the store, its displacement undone; if it is listed, so is its entry. */
   markLive(frame: Frame): void {
-    if (!frame.obsolete) return;
-    frame.obsolete = false;
+    if (!Frame.isObsolete(frame)) return;
+    Frame.setObsolete(frame, false);
     const slot = this.slotOf(frame.offset);
     if (slot === -1 || this.frames[slot] !== undefined) return;
     this.frames[slot] = frame;

@@ -49,7 +49,7 @@ interface Begun {
 /** Applies frames in order to a map from key to frame. */
 function apply(state: Map<Key, Frame>, frames: Frame[]): void {
   for (const frame of frames) {
-    if (frame.deleted) state.delete(frame.key);
+    if (Frame.isDeleted(frame)) state.delete(frame.key);
     else state.set(frame.key, frame);
   }
 }
@@ -102,8 +102,8 @@ describe('Keystore transactions against a model', () => {
               let changes = false;
               for (const frame of frames) {
                 if (expected.has(frame.key)) obsolete++;
-                if (!frame.deleted || expected.has(frame.key)) changes = true;
-                if (!frame.deleted && typeof frame.key === 'number') {
+                if (!Frame.isDeleted(frame) || expected.has(frame.key)) changes = true;
+                if (!Frame.isDeleted(frame) && typeof frame.key === 'number') {
                   highest = Math.max(highest, frame.key);
                 }
                 apply(expected, [frame]);
@@ -160,7 +160,7 @@ describe('Keystore transactions against a model', () => {
 
             // A compaction keeps exactly the newest live frame of every key in the file, and
             // copies them in the file's order.
-            const inFile = [...file.values()].filter((frame) => !frame.deleted);
+            const inFile = [...file.values()].filter((frame) => !Frame.isDeleted(frame));
             const { frames, offsets } = keystore.takeForCompaction();
             expect(new Set(frames)).toEqual(new Set(inFile));
             expect([...offsets]).toEqual(frames.map((frame) => frame.offset));

@@ -116,7 +116,7 @@ describe('Keystore: reading', () => {
     keystore.insert(frame, false, true);
     const stored = keystore.get(1)!;
     expect(stored).not.toBe(frame);
-    expect([stored.lazy, stored.value, stored.length, stored.offset]).toEqual([
+    expect([Frame.isLazy(stored), stored.value, stored.length, stored.offset]).toEqual([
       true,
       undefined,
       40,
@@ -388,7 +388,12 @@ describe('Keystore.takeForCompaction', () => {
     load(keystore, loaded);
     load(keystore, [Frame.value(0, 'again', 10, 40)]);
     const places = keystore.takeForCompaction();
-    expect(places.frames).toEqual([loaded[1], loaded[2], loaded[3], expect.any(Frame)]);
+    expect(places.frames).toEqual([
+      loaded[1],
+      loaded[2],
+      loaded[3],
+      expect.objectContaining({ key: 0, value: 'again' }),
+    ]);
     // As the backend does after the rename: 0, 10, 20, 30 now.
     places.frames.forEach((frame, index) => (frame.offset = places.offsets[index] = index * 10));
 

@@ -1,4 +1,4 @@
-import type { Frame } from '../binary/frame.ts';
+import { Frame } from '../binary/frame.ts';
 import type { Key } from '../binary/key.ts';
 import { KestoError } from '../errors.ts';
 import { isStoredObject, type ObjectBox, type StoredObject } from '../object/kesto-object.ts';
@@ -98,14 +98,14 @@ export class Keystore<T> {
   insert(frame: Frame, notify = true, lazy = false): Frame | undefined {
     const key = frame.key;
     let displaced: Frame | undefined;
-    if (frame.deleted) {
+    if (Frame.isDeleted(frame)) {
       displaced = this.store.delete(key);
     } else {
       // Raised before anything below can fail: a key once handed to a frame is never reused.
       if (typeof key === 'number' && key > this.highestIntKeyValue) this.highestIntKeyValue = key;
       const value = frame.value;
       if (isStoredObject(value)) this.attach(value, key);
-      const stored = lazy ? frame.toLazy() : frame;
+      const stored = lazy ? Frame.toLazy(frame) : frame;
       displaced = this.store.insert(key, stored);
       if (displaced === stored) return undefined;
       // A loaded frame is in the file already; a written one is listed once its append is done.
@@ -119,7 +119,7 @@ export class Keystore<T> {
       // Saving an object again displaces a frame holding the same instance: it stays attached.
       if (previous !== frame.value && isStoredObject(previous)) previous.dispose();
     }
-    if (notify && (displaced !== undefined || !frame.deleted)) this.notifier.notify(frame);
+    if (notify && (displaced !== undefined || !Frame.isDeleted(frame))) this.notifier.notify(frame);
     return displaced;
   }
 
@@ -156,10 +156,11 @@ export class Keystore<T> {
         if (!transaction.hasDeleted(key) && !transaction.hasAdded(key)) {
           transaction.setDeleted(key, displaced);
         }
-      } else if (frame.deleted) {
+      } else if (Frame.isDeleted(frame)) {
         transaction.addRemovedAbsent(key);
       }
-      if (!frame.deleted && !(mayRepeat && transaction.hasAdded(key))) transaction.addKey(key);
+      if (!Frame.isDeleted(frame) && !(mayRepeat && transaction.hasAdded(key)))
+        transaction.addKey(key);
     }
   }
 
@@ -177,7 +178,7 @@ export class Keystore<T> {
     const own = cancelled.frames.length === 1 ? cancelled.frames[0] : undefined;
 
     for (const [key, frame] of cancelled.deleted) {
-      const untouched = own !== undefined && !own.deleted && this.store.get(key) === own;
+      const untouched = own !== undefined && !Frame.isDeleted(own) && this.store.get(key) === own;
       const owner = untouched ? undefined : this.firstPendingMentioning(key);
       // A later write of the key now owns the restoration of the displaced frame.
       if (owner !== undefined) owner.setDeleted(key, frame);
@@ -198,7 +199,8 @@ export class Keystore<T> {
       }
     }
     // None of the batch's frames reached the file or stays in the store.
-    for (const frame of cancelled.frames) if (!frame.deleted) this.fileOrder.markObsolete(frame);
+    for (const frame of cancelled.frames)
+      if (!Frame.isDeleted(frame)) this.fileOrder.markObsolete(frame);
     this.trimFileOrder();
   }
 
@@ -206,7 +208,7 @@ export class Keystore<T> {
   private listWritten(transaction: KeyTransaction): void {
     if (transaction.listed) return;
     transaction.listed = true;
-    for (const frame of transaction.frames) if (!frame.deleted) this.fileOrder.push(frame);
+    for (const frame of transaction.frames) if (!Frame.isDeleted(frame)) this.fileOrder.push(frame);
   }
 
   /**
@@ -268,7 +270,7 @@ export class Keystore<T> {
     for (const frame of batch) {
       const key = frame.key;
       const previous = values.has(key) ? values.get(key) : this.store.get(key)?.value;
-      const value = frame.deleted ? undefined : frame.value;
+      const value = Frame.isDeleted(frame) ? undefined : frame.value;
       if (isStoredObject(value)) {
         if (placed.has(value)) {
           const heldKey = placed.get(value);

@@ -22,7 +22,7 @@ class RecordingSink implements FrameSink {
   insert(frame: Frame, notify?: boolean): Frame | undefined {
     expect(notify).toBe(false);
     this.inserted.push(frame);
-    if (frame.deleted) this.contents.delete(frame.key);
+    if (Frame.isDeleted(frame)) this.contents.delete(frame.key);
     else this.contents.set(frame.key, frame.value);
     return undefined;
   }
@@ -70,7 +70,7 @@ describe('FrameHelper.framesFromBytes', () => {
   it('inserts every frame in file order, with its length and offset', () => {
     const { result, sink } = load(concat(abc, deletion, absent));
     expect(result).toBe(-1);
-    expect(sink.inserted.map((f) => f.toString())).toEqual([
+    expect(sink.inserted.map(Frame.describe)).toEqual([
       'Frame(key: 1, value: abc, length: 21, offset: 0)',
       'Frame.deleted(key: 1, length: 13)',
       'Frame(key: 2, value: null, length: 14, offset: 34)',
@@ -159,7 +159,7 @@ describe('FrameHelper.framesFromBytes on damaged files', () => {
         expect(result).toBe(start);
         const kept = f.starts.indexOf(start);
         expect(sink.inserted).toHaveLength(kept);
-        sink.inserted.forEach((frame, i) => expect(frame.equals(f.frames[i]!)).toBe(true));
+        sink.inserted.forEach((frame, i) => expect(Frame.equals(frame, f.frames[i]!)).toBe(true));
       }),
       { numRuns: 500 },
     );

@@ -101,7 +101,7 @@ export async function checkBoxFile(bytes: Uint8Array): Promise<FuzzVerdict> {
   // Each key's last good frame, by its place in the file: the box must hold exactly those.
   const expected = new Map<unknown, string>();
   for (const frame of scan.frames) {
-    if (frame.deleted) expected.delete(frame.key);
+    if (Frame.isDeleted(frame)) expected.delete(frame.key);
     else expected.set(frame.key, `${frame.offset}+${frame.length}`);
   }
   const held = [...box.frames];

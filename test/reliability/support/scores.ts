@@ -1,5 +1,5 @@
 import { scanBoxFile } from '../../../src/cli/box-file-scan.ts';
-import type { Frame } from '../../../src/kesto/binary/frame.ts';
+import { Frame } from '../../../src/kesto/binary/frame.ts';
 import type { Box, KestoLog } from '../../../src/kesto/index.ts';
 import { KestoImpl } from '../../../src/kesto/index.ts';
 import { Record } from '../../../src/models/record.ts';
@@ -49,7 +49,7 @@ export function rowsOfFrames(frames: readonly Frame[]): ScoreRow[] {
   const live = new Map<number, ScoreRow>();
   for (const frame of frames) {
     const key = frame.key as number;
-    if (frame.deleted) live.delete(key);
+    if (Frame.isDeleted(frame)) live.delete(key);
     else live.set(key, rowOf(key, frame.value as Record));
   }
   return [...live.values()].sort((a, b) => a.key - b.key);
