@@ -31,8 +31,7 @@ export interface SkipListNode<V> {
  * Every node is made here, as an object literal rather than a class instance: V8 tracks how
  * many objects from one literal outlive the young generation and, when nearly all do (a box
  * being loaded), allocates the rest in the old generation directly. Loading a million keys then
- * no longer copies each node out of the young generation, which took about a third of its
- * collector time.
+ * no longer copies each node out of the young generation.
  */
 function newNode<V>(key: Key, value: V, upper: Slot<V>[]): SkipListNode<V> {
   return { key, value, next0: undefined, upper };
@@ -89,9 +88,24 @@ function setWidth<V>(node: SkipListNode<V>, level: number, width: number): void 
   node.upper[2 * level - 1] = width;
 }
 
-/** Upper slots for a node whose top level is `top`: filled in by the caller. */
+/**
+ * Upper slots for a node whose top level is `top`: filled in by the caller. Seven in eight nodes
+ * that have upper levels have at most three, and those arrays are literals, which V8 allocates
+ * in the old generation directly while a box loads, as it does the nodes (see `newNode`).
+ */
 function upperSlots<V>(top: number): Slot<V>[] {
-  return top === 0 ? (NO_UPPER as Slot<V>[]) : new Array<Slot<V>>(2 * top);
+  switch (top) {
+    case 0:
+      return NO_UPPER as Slot<V>[];
+    case 1:
+      return [undefined, 0];
+    case 2:
+      return [undefined, 0, undefined, 0];
+    case 3:
+      return [undefined, 0, undefined, 0, undefined, 0];
+    default:
+      return new Array<Slot<V>>(2 * top);
+  }
 }
 
 /**
