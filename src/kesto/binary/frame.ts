@@ -36,6 +36,7 @@ function make(
 }
 
 export const Frame = {
+  /** A key's new value. */
   value(key: Key, value: unknown, length?: number, offset = -1): Frame {
     return make(key, value, 0, length, offset);
   },
