@@ -2,6 +2,7 @@ import type { ChartConfiguration, Scale, TooltipItem } from 'chart.js';
 import { Record } from '../../models/record.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
 import type { ChartAxis, ChartModel } from './chart-data.ts';
+import { lineThinning } from './chart-thinning.ts';
 
 /** Colours the design leaves open; the view takes them from the theme. */
 export interface ChartColors {
@@ -53,17 +54,13 @@ export function chartConfiguration(
   model: ChartModel,
   colors: ChartColors,
 ): ScoreChartConfiguration {
-  const points = model.points;
-  let ascending = true;
-  for (let index = 1; index < points.length && ascending; index++) {
-    ascending = points[index - 1]!.x < points[index]!.x;
-  }
   return {
     type: 'line',
+    plugins: [lineThinning],
     data: {
       datasets: [
         {
-          data: points.map(({ x, y }) => ({ x, y })),
+          data: model.points.map(({ x, y }) => ({ x, y })),
           tension: 0.35,
           cubicInterpolationMode: 'default',
           borderWidth: 8,
@@ -85,7 +82,7 @@ export function chartConfiguration(
       maintainAspectRatio: true,
       aspectRatio: 16 / 9,
       animation: { duration: 250, easing: 'linear' },
-      // The points are given as Chart.js keeps them, which also lets it thin a long history.
+      // The points are given as Chart.js keeps them.
       parsing: false,
       // Room above and right of the plot, so the 8-unit line at the top or right edge (and a
       // curve that swings past the highest score) is not cut.
@@ -132,11 +129,6 @@ export function chartConfiguration(
       },
       plugins: {
         legend: { display: false },
-        // Years of daily scores put several points on every pixel column of the plot; above four
-        // per column Chart.js draws only each column's first, lowest, highest and last point, a
-        // line that looks the same and costs a fraction to draw. Only for points in day order,
-        // which is what thinning assumes; any other order is drawn point by point.
-        decimation: { enabled: ascending, algorithm: 'min-max' },
         tooltip: {
           enabled: true,
           backgroundColor: 'rgba(0, 0, 0, 0.8)',

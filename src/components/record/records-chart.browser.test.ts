@@ -66,7 +66,7 @@ describe('RecordsChart on Chart.js', () => {
       chart = new Chart(canvas, chartConfiguration(model, colors));
     }
     const points = chart!.getDatasetMeta(0).data;
-    // What is drawn: Chart.js puts the thinned points in place of the dataset's own.
+    // What is drawn: the chart's thinning puts the drawn points in place of the dataset's own.
     const ys = chart!.data.datasets[0]!.data.map((point) => point.y);
     expect(ys).toHaveLength(points.length);
     if (inOrder) {
@@ -76,6 +76,53 @@ describe('RecordsChart on Chart.js', () => {
     } else {
       expect(points).toHaveLength(5000);
     }
+  });
+
+  it('draws a long history much as the full line would, from a fraction of its points', () => {
+    // A smooth swing with day-to-day noise: ten years of daily scores on a plot 640 wide.
+    const records = Array.from({ length: 3650 }, (_, i) => ({
+      date: new Date(JUNE10 + i * DAY_MILLISECONDS),
+      time: Math.round(1500 + 600 * Math.sin(i / 40) + 200 * Math.sin(i / 3) + ((i * 37) % 120)),
+    }));
+    const alphas = (thinned: boolean): { drawn: number; alpha: Uint8ClampedArray } => {
+      const config = chartConfiguration(chartData(records), colors);
+      if (!thinned) config.plugins = [];
+      config.options = { ...config.options, animation: false };
+      const drawn = new Chart(canvas, config);
+      const context = canvas.getContext('2d')!;
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      const count = drawn.getDatasetMeta(0).data.length;
+      drawn.destroy();
+      return { drawn: count, alpha: pixels.filter((_, index) => index % 4 === 3) };
+    };
+    const full = alphas(false);
+    const thinned = alphas(true);
+    expect(full.drawn).toBe(3650);
+    expect(thinned.drawn).toBeLessThan(3650 / 2);
+    let covered = 0;
+    let differ = 0;
+    for (let index = 0; index < full.alpha.length; index++) {
+      if (full.alpha[index]! > 0 || thinned.alpha[index]! > 0) covered++;
+      if (Math.abs(full.alpha[index]! - thinned.alpha[index]!) > 128) differ++;
+    }
+    expect(covered).toBeGreaterThan(10_000);
+    expect(differ / covered).toBeLessThan(0.02);
+  });
+
+  it('thins again from every score when the canvas widens', () => {
+    const times = Array.from({ length: 5000 }, (_, i) => ((i * 2654435761) >>> 0) % 3000);
+    const drawn = draw(times);
+    // A running animation would put the resizes off to its next frame.
+    drawn.stop();
+    const narrow = drawn.getDatasetMeta(0).data.length;
+    expect(narrow).toBeLessThan(5000);
+    canvas.parentElement!.style.width = '1280px';
+    drawn.resize();
+    const wide = drawn.getDatasetMeta(0).data.length;
+    expect(wide).toBeGreaterThan(narrow * 1.5);
+    canvas.parentElement!.style.width = '640px';
+    drawn.resize();
+    expect(drawn.getDatasetMeta(0).data.length).toBe(narrow);
   });
 
   it('lays scores that are all 0 along the bottom edge', () => {
@@ -107,6 +154,29 @@ describe('RecordsChart', () => {
     expect(Chart.getChart(host.querySelector('canvas')!)).toBe(drawn);
     expect(drawn.options.animation).toMatchObject({ duration: 250, easing: 'linear' });
     expect(drawn.getDatasetMeta(0).data).toHaveLength(4);
+    await act(async () => root.unmount());
+  });
+
+  it('draws a corrected score of a long history', async () => {
+    const host = document.createElement('div');
+    host.style.width = '640px';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const records = Array.from(
+      { length: 5000 },
+      (_, i) => new Record(0, new Date(JUNE10 + i * DAY_MILLISECONDS), 1000 + (i % 7)),
+    );
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    await act(async () => root.render(createElement(RecordsChart, { records })));
+    const drawn = Chart.getChart(host.querySelector('canvas')!)!;
+    const highest = (): number =>
+      Math.max(...(drawn.data.datasets[0]!.data as { y: number }[]).map(({ y }) => y));
+    expect(highest()).toBe(1006);
+    const corrected = [...records];
+    corrected[2345] = new Record(0, records[2345]!.date, 3599);
+    await act(async () => root.render(createElement(RecordsChart, { records: corrected })));
+    expect(highest()).toBe(3599);
+    expect(drawn.getDatasetMeta(0).data.length).toBeLessThan(5000);
     await act(async () => root.unmount());
   });
 });

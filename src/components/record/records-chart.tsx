@@ -1,13 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import {
-  Chart,
-  Decimation,
-  LineController,
-  LineElement,
-  LinearScale,
-  PointElement,
-  Tooltip,
-} from 'chart.js';
+import { Chart, LineController, LineElement, LinearScale, PointElement, Tooltip } from 'chart.js';
 import { useEffect, useRef } from 'react';
 import type { Record } from '../../models/record.ts';
 import { chartConfiguration } from './chart-config.ts';
@@ -15,7 +7,7 @@ import type { ChartColors } from './chart-config.ts';
 import { chartData } from './chart-data.ts';
 
 // Only what a line on two linear axes with a tooltip needs, so the rest stays out of the bundle.
-Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip, Decimation);
+Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip);
 
 type ScoreChart = Chart<'line', { x: number; y: number }[]>;
 
