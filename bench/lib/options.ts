@@ -29,8 +29,10 @@ export function size(options: BenchOptions, full: number): number {
   return options.quick ? Math.max(1000, Math.round(full / 100)) : full;
 }
 
-/** Five rounds, three for the million-score workloads; two in a quick run. */
-export function repetitions(options: BenchOptions, n: number): number {
-  if (options.quick) return 2;
-  return n >= 1_000_000 ? 3 : 5;
+/**
+ * Five rounds for every size, two in a quick run. A load of a million moves by a third between
+ * rounds on this kind of machine, and the median of three was not steady enough to compare.
+ */
+export function repetitions(options: BenchOptions): number {
+  return options.quick ? 2 : 5;
 }

@@ -80,7 +80,7 @@ export async function runBrowser(options: BenchOptions): Promise<WorkloadResult[
         measure: () => callFresh(page, url, { method: 'loadIndexedDb', args: [LOAD_BOX, loadN] }),
       },
     ];
-    const load = await interleave(loadSides, repetitions(options, loadN), options.progress);
+    const load = await interleave(loadSides, repetitions(options), options.progress);
     results.push(
       makeResult('browser-load-100k', 'ms', loadN, load.get(MARKLOG)!, {
         [INDEXEDDB]: load.get(INDEXEDDB)!,
@@ -98,7 +98,7 @@ export async function runBrowser(options: BenchOptions): Promise<WorkloadResult[
     });
     const add = await interleave(
       [addSide(MARKLOG, 'addKesto'), addSide(INDEXEDDB, 'addIndexedDb')],
-      repetitions(options, addN),
+      repetitions(options),
       options.progress,
     );
     results.push(

@@ -129,7 +129,7 @@ export async function runCompaction(
       name: side,
       measure: () => runInChild<number>('compaction', { ...prepared, side }),
     }));
-    const medians = await interleave(sides, repetitions(options, n), options.progress);
+    const medians = await interleave(sides, repetitions(options), options.progress);
     return makeResult(workload, 'ms', n, medians.get(MARKLOG)!, {
       [RAW_COPY]: medians.get(RAW_COPY)!,
     });

@@ -75,7 +75,7 @@ export async function runLoad(
         measure: () => (inChild ? runInChild<number>('load', args) : measureLoad(args)),
       };
     });
-    const medians = await interleave(sides, repetitions(options, n), options.progress);
+    const medians = await interleave(sides, repetitions(options), options.progress);
     const { [MARKLOG]: marklog, ...peers } = Object.fromEntries(medians);
     return makeResult(workload, 'ms', n, marklog!, peers);
   } finally {

@@ -60,7 +60,7 @@ export async function runMemory(
       name: side,
       measure: () => runInChild<number>('memory', { side, dir, n } satisfies MemoryArgs),
     }));
-    const medians = await interleave(sides, repetitions(options, n), options.progress);
+    const medians = await interleave(sides, repetitions(options), options.progress);
     return makeResult(workload, 'bytes/score', n, medians.get(MARKLOG)!, {
       [PLAIN_ARRAY]: medians.get(PLAIN_ARRAY)!,
     });

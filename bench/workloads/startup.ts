@@ -209,7 +209,7 @@ export async function runStartup(options: BenchOptions): Promise<WorkloadResult>
           name: side.name,
           measure: () => measureStartup(browser.context, server.url, side, options),
         }));
-        const figures = await interleave(measured, repetitions(options, n), options.progress);
+        const figures = await interleave(measured, repetitions(options), options.progress);
         return makeResult('startup-18k', 'ms', n, figures.get(MARKLOG)!, {
           [EMPTY]: figures.get(EMPTY)!,
         });

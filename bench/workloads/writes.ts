@@ -91,7 +91,7 @@ export async function runAdd(
   options: BenchOptions,
 ): Promise<WorkloadResult> {
   const sides = [addSide(MARKLOG, n), ...NODE_PEERS.map((peer) => addSide(peer.name, n, peer))];
-  const medians = await interleave(sides, repetitions(options, n), options.progress);
+  const medians = await interleave(sides, repetitions(options), options.progress);
   const { [MARKLOG]: marklog, ...peers } = Object.fromEntries(medians);
   return makeResult(workload, 'us/op', n, marklog!, peers);
 }
@@ -107,7 +107,7 @@ export async function runSave(
       saveSide(MARKLOG, n, join(root, MARKLOG)),
       ...NODE_PEERS.map((peer) => saveSide(peer.name, n, join(root, peer.name), peer)),
     ];
-    const medians = await interleave(sides, repetitions(options, n), options.progress);
+    const medians = await interleave(sides, repetitions(options), options.progress);
     const { [MARKLOG]: marklog, ...peers } = Object.fromEntries(medians);
     return makeResult(workload, 'us/op', n, marklog!, peers);
   } finally {
