@@ -54,13 +54,13 @@ interface Thinned {
 const thinnedData = new WeakMap<object, Thinned>();
 
 /**
- * Draws each line from the points its width can show. Years of daily scores put several points
- * on every pixel of a plot's width; a line of width w is thinned to the lowest and the highest
- * point of each w / 4 of the canvas's width, and Chart.js lays out, curves and strokes only
- * those. The stroke reaches w / 2 either side of its path, over the points left out: on noisy
- * and on smooth histories the drawing differs from the full line's in under two in a hundred of
- * its pixels. Every update thins again from the dataset's own points, so a wider canvas gets
- * back what a narrower one left out.
+ * Draws each line from the points its width can show. Years of daily scores put several points on
+ * every pixel of a plot's width; a line of width w is thinned to the lowest and the highest point
+ * of each w / 4 (at least 1) of the canvas's width, and Chart.js lays out, curves and strokes only
+ * those. The stroke reaches w / 2 either side of its path, over the points left out: on noisy and
+ * on smooth histories the drawing differs from the full line's in under two in a hundred of its
+ * pixels. Every update thins again from the dataset's own points, so a wider canvas gets back what
+ * a narrower one left out.
  */
 export const lineThinning: Plugin<'line'> = {
   id: 'lineThinning',
