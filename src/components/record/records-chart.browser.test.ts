@@ -134,49 +134,54 @@ describe('RecordsChart on Chart.js', () => {
   });
 });
 
+/** The component in a 640-wide host: its chart once drawn, and a way to draw other scores. */
+async function mountChart(records: readonly Record[]) {
+  const host = document.createElement('div');
+  host.style.width = '640px';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  const render = (shown: readonly Record[]) =>
+    act(async () => root.render(createElement(RecordsChart, { records: shown })));
+  await render(records);
+  const canvas = () => host.querySelector('canvas')!;
+  return {
+    drawn: Chart.getChart(canvas())!,
+    canvas,
+    render,
+    unmount: () => act(async () => root.unmount()),
+  };
+}
+
 describe('RecordsChart', () => {
   it('draws the first line at once and animates every later change', async () => {
-    const host = document.createElement('div');
-    host.style.width = '640px';
-    document.body.appendChild(host);
-    const root = createRoot(host);
     const records = [90, 150, 95].map(
       (time, i) => new Record(0, new Date(JUNE10 + i * DAY_MILLISECONDS), time),
     );
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-    await act(async () => root.render(createElement(RecordsChart, { records })));
-    const drawn = Chart.getChart(host.querySelector('canvas')!)!;
+    const { drawn, canvas, render, unmount } = await mountChart(records);
     expect(drawn.options.animation).toBe(false);
 
-    await act(async () =>
-      root.render(createElement(RecordsChart, { records: [...records, records[0]!] })),
-    );
-    expect(Chart.getChart(host.querySelector('canvas')!)).toBe(drawn);
+    await render([...records, records[0]!]);
+    expect(Chart.getChart(canvas())).toBe(drawn);
     expect(drawn.options.animation).toMatchObject({ duration: 250, easing: 'linear' });
     expect(drawn.getDatasetMeta(0).data).toHaveLength(4);
-    await act(async () => root.unmount());
+    await unmount();
   });
 
   it('draws a corrected score of a long history', async () => {
-    const host = document.createElement('div');
-    host.style.width = '640px';
-    document.body.appendChild(host);
-    const root = createRoot(host);
     const records = Array.from(
       { length: 5000 },
       (_, i) => new Record(0, new Date(JUNE10 + i * DAY_MILLISECONDS), 1000 + (i % 7)),
     );
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-    await act(async () => root.render(createElement(RecordsChart, { records })));
-    const drawn = Chart.getChart(host.querySelector('canvas')!)!;
+    const { drawn, render, unmount } = await mountChart(records);
     const highest = (): number =>
       Math.max(...(drawn.data.datasets[0]!.data as { y: number }[]).map(({ y }) => y));
     expect(highest()).toBe(1006);
     const corrected = [...records];
     corrected[2345] = new Record(0, records[2345]!.date, 3599);
-    await act(async () => root.render(createElement(RecordsChart, { records: corrected })));
+    await render(corrected);
     expect(highest()).toBe(3599);
     expect(drawn.getDatasetMeta(0).data.length).toBeLessThan(5000);
-    await act(async () => root.unmount());
+    await unmount();
   });
 });
