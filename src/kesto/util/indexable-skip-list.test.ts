@@ -1,13 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Key } from '../binary/key.ts';
-import {
-  IndexableSkipList,
-  linksOf,
-  MAX_LEVEL_COUNT,
-  type SkipListNode,
-  widthsOf,
-} from './indexable-skip-list.ts';
+import { IndexableSkipList, MAX_LEVEL_COUNT, type SkipListNode } from './indexable-skip-list.ts';
 import { defaultKeyComparator } from './key-comparator.ts';
 
 /** A seeded source whose draws fall below one half with probability `grow`: tall nodes on demand. */
@@ -37,19 +31,25 @@ function scripted(draws: number[]): { random: () => number; calls: () => number 
  * every width equal to the node's position minus its level predecessor's.
  */
 function checkStructure<V>(list: IndexableSkipList<V>): void {
-  const order: SkipListNode<V>[] = [];
-  const position = new Map<SkipListNode<V>, number>([[list.head, 0]]);
+  const linksOf = (node: SkipListNode) => list.linksOf(node);
+  const widthsOf = (node: SkipListNode) => list.widthsOf(node);
+  const keyOf = (node: SkipListNode) => list.keyAt(node)!;
+  const order: SkipListNode[] = [];
+  const position = new Map<SkipListNode, number>([[list.head, 0]]);
   for (let node = linksOf(list.head)[0]; node !== undefined; node = linksOf(node)[0]) {
     const previous = order.at(-1);
-    if (previous !== undefined && defaultKeyComparator(previous.key, node.key) >= 0) {
-      throw new Error(`keys out of order: ${previous.key} before ${node.key}`);
+    if (previous !== undefined && defaultKeyComparator(keyOf(previous), keyOf(node)) >= 0) {
+      throw new Error(`keys out of order: ${keyOf(previous)} before ${keyOf(node)}`);
     }
     if (linksOf(node).length !== widthsOf(node).length || linksOf(node).length < 1) {
       throw new Error(
-        `node ${node.key} has ${linksOf(node).length} links, ${widthsOf(node).length} widths`,
+        `node ${keyOf(node)} has ${linksOf(node).length} links, ${widthsOf(node).length} widths`,
       );
     }
-    if (linksOf(node).length > list.height) throw new Error(`node ${node.key} is above the height`);
+    if (linksOf(node).length > list.height) {
+      throw new Error(`node ${keyOf(node)} is above the height`);
+    }
+    if (position.has(node)) throw new Error(`node ${keyOf(node)} is linked twice`);
     order.push(node);
     position.set(node, order.length);
   }
@@ -66,7 +66,7 @@ function checkStructure<V>(list: IndexableSkipList<V>): void {
       const width = position.get(node)! - position.get(previous)!;
       if (widthsOf(node)[level] !== width) {
         throw new Error(
-          `node ${node.key}: width[${level}] ${widthsOf(node)[level]}, expected ${width}`,
+          `node ${keyOf(node)}: width[${level}] ${widthsOf(node)[level]}, expected ${width}`,
         );
       }
       previous = node;
@@ -119,14 +119,14 @@ describe('IndexableSkipList', () => {
     const list = new IndexableSkipList<string>(defaultKeyComparator, biasedRandom(7, 0.5));
     for (const key of [5, 1, 9, 3]) list.insert(key, `old${key}`);
     const node = list._getNode(3);
-    const links = linksOf(node!);
+    const links = list.linksOf(node!);
 
     expect(list.insert(3, 'new3')).toBe('old3');
     expect(list.insert(9, 'new9')).toBe('old9'); // the last key: the append shortcut's path
 
     expect(list.length).toBe(4);
     expect(list._getNode(3)).toBe(node);
-    expect(linksOf(node!)).toEqual(links);
+    expect(list.linksOf(node!)).toEqual(links);
     expect([...list.values]).toEqual(['old1', 'new3', 'old5', 'new9']);
     checkStructure(list);
   });
@@ -151,7 +151,7 @@ describe('IndexableSkipList', () => {
     const { random, calls } = scripted([0.1, 0.1, 0.1, 0.7]);
     const list = new IndexableSkipList<number>(defaultKeyComparator, random);
     list.insert(1, 1); // three coins to grow, then a stop: drawn level 3, cut to the height 1
-    expect(linksOf(list._getNode(1)!)).toHaveLength(2);
+    expect(list.linksOf(list._getNode(1)!)).toHaveLength(2);
     expect(list.height).toBe(2);
     expect(calls()).toBe(4);
 
@@ -164,7 +164,7 @@ describe('IndexableSkipList', () => {
     draws = 0;
     counting.insert(12, 12);
     expect(draws).toBe(12);
-    expect(linksOf(counting._getNode(12)!)).toHaveLength(12);
+    expect(counting.linksOf(counting._getNode(12)!)).toHaveLength(12);
     expect(counting.height).toBe(12);
     checkStructure(counting);
   });
@@ -195,6 +195,59 @@ describe('IndexableSkipList', () => {
     expect([...view]).toEqual([1, 2, 3]);
     list.delete(2);
     expect([...view]).toEqual([1, 3]);
+  });
+
+  type Step = ['remove' | 'add', number];
+  it.each<{ change: string; steps: Step[]; rest: number[] }>([
+    { change: 'removed', steps: [['remove', 2]], rest: [3, 4] },
+    {
+      change: 'removed, its index taken by a larger key',
+      steps: [
+        ['remove', 2],
+        ['add', 10],
+      ],
+      rest: [3, 4, 10],
+    },
+    {
+      change: 'removed, its index taken by a smaller key',
+      steps: [
+        ['remove', 2],
+        ['add', 0],
+      ],
+      rest: [3, 4],
+    },
+    {
+      change: 'removed and stored again',
+      steps: [
+        ['remove', 2],
+        ['add', 2],
+      ],
+      rest: [3, 4],
+    },
+    {
+      change: 'removed with its successor',
+      steps: [
+        ['remove', 2],
+        ['remove', 3],
+        ['add', 9],
+      ],
+      rest: [4, 9],
+    },
+  ])('goes on in key order when the node an iteration stands on is $change', ({ steps, rest }) => {
+    const list = new IndexableSkipList<number>(defaultKeyComparator);
+    for (const key of [1, 2, 3, 4]) list.insert(key, key);
+    const iterator = list.values[Symbol.iterator]();
+    expect([iterator.next().value, iterator.next().value]).toEqual([1, 2]);
+    for (const [kind, key] of steps) {
+      if (kind === 'remove') list.delete(key);
+      else list.insert(key, key);
+    }
+    const seen: number[] = [];
+    for (let step = iterator.next(); step.done !== true; step = iterator.next())
+      seen.push(step.value);
+    expect(seen).toEqual(rest);
+    expect(iterator.next().done).toBe(true);
+    checkStructure(list);
   });
 
   it('matches a sorted map under any sequence of insertions, removals and ascending runs', () => {
@@ -229,7 +282,10 @@ describe('IndexableSkipList', () => {
           expect(list.length).toBe(model.size);
           for (const key of [...model.keys(), -1, 400, 1499, 1501, 2 ** 32, 0.5, 'absent']) {
             expect(list.get(key)).toBe(model.get(key));
-            expect(list._getNode(key)?.key).toBe(model.has(key) ? key : undefined);
+            const node = list._getNode(key);
+            expect(node === undefined ? undefined : list.keyAt(node)).toBe(
+              model.has(key) ? key : undefined,
+            );
           }
         },
       ),

@@ -1,60 +1,22 @@
 import type { Key } from '../binary/key.ts';
 import { defaultKeyComparator, type KeyComparator } from './key-comparator.ts';
+import { doubled } from './typed-arrays.ts';
 
 /** The most levels a node, and so the list, can have. */
 export const MAX_LEVEL_COUNT = 12;
 const MAX_TOP_LEVEL = MAX_LEVEL_COUNT - 1;
 
-/** A slot of a node's upper levels: a forward link, or the width of the link before it. */
-type Slot<V> = SkipListNode<V> | number | undefined;
-
 /**
- * One entry of the list: its key, its value and, per level, a forward link and its width (the
- * number of level-0 steps from the node's predecessor on that level to the node itself, the
- * head counting as position 0; always 1 on level 0).
- *
- * The level-0 link is a field of its own and levels 1 and up share one array, two slots per
- * level: half of all nodes have level 0 only and then no array at all. A large box holds a node
- * per key, so this decides how much memory a key costs beyond its value, and a walk in key order
- * reads one object per step.
+ * A node of the list, as its index into the list's per-node arrays. The head is node 0; no link
+ * ever leads to the head, so 0 in a link means that there is none.
  */
-export interface SkipListNode<V> {
-  readonly key: Key;
-  value: V;
-  /** The forward link on level 0. */
-  next0: SkipListNode<V> | undefined;
-  /** Levels 1 and up: link, then width, per level; the level count is fixed at creation. */
-  readonly upper: Slot<V>[];
-}
+export type SkipListNode = number;
 
-/**
- * Every node is made here, as an object literal rather than a class instance: V8 tracks how
- * many objects from one literal outlive the young generation and, when nearly all do (a box
- * being loaded), allocates the rest in the old generation directly. Loading a million keys then
- * no longer copies each node out of the young generation.
- */
-function newNode<V>(key: Key, value: V, upper: Slot<V>[]): SkipListNode<V> {
-  return { key, value, next0: undefined, upper };
-}
+const HEAD: SkipListNode = 0;
+const NONE: SkipListNode = 0;
 
-/** How many levels the node has, 1 to 12. */
-export function levelsOf(node: SkipListNode<unknown>): number {
-  return (node.upper.length >> 1) + 1;
-}
-
-/** The forward link of every level, as a new array: for tests and tools, not for searches. */
-export function linksOf<V>(node: SkipListNode<V>): (SkipListNode<V> | undefined)[] {
-  const links = [node.next0];
-  for (let slot = 0; slot < node.upper.length; slot += 2) links.push(linkAt(node, slot));
-  return links;
-}
-
-/** The width of every level's link, as a new array: for tests and tools. */
-export function widthsOf(node: SkipListNode<unknown>): number[] {
-  const widths = [1];
-  for (let slot = 1; slot < node.upper.length; slot += 2) widths.push(node.upper[slot] as number);
-  return widths;
-}
+/** Nodes, and slots of upper levels, that a new list has room for before its arrays grow. */
+const INITIAL_CAPACITY = 16;
 
 /** How far past the directly indexed keys a new integer key may land and still extend them. */
 const DIRECT_GAP_MINIMUM = 1024;
@@ -64,53 +26,16 @@ function isDirectKey(key: Key): key is number {
   return typeof key === 'number' && key >>> 0 === key;
 }
 
-/** The upper levels of every node that has level 0 only: none. Never written to. */
-const NO_UPPER: Slot<never>[] = [];
-
-// Level `level` (1 and up) of a node lives in slots 2 * level - 2 (link) and 2 * level - 1 (width).
-function linkAt<V>(node: SkipListNode<V>, slot: number): SkipListNode<V> | undefined {
-  return node.upper[slot] as SkipListNode<V> | undefined;
-}
-
-function linkOf<V>(node: SkipListNode<V>, level: number): SkipListNode<V> | undefined {
-  return node.upper[2 * level - 2] as SkipListNode<V> | undefined;
-}
-
-function setLink<V>(node: SkipListNode<V>, level: number, link: SkipListNode<V> | undefined): void {
-  node.upper[2 * level - 2] = link;
-}
-
-function widthOf<V>(node: SkipListNode<V>, level: number): number {
-  return node.upper[2 * level - 1] as number;
-}
-
-function setWidth<V>(node: SkipListNode<V>, level: number, width: number): void {
-  node.upper[2 * level - 1] = width;
-}
-
-/**
- * Upper slots for a node whose top level is `top`: filled in by the caller. Seven in eight nodes
- * that have upper levels have at most three, and those arrays are literals, which V8 allocates
- * in the old generation directly while a box loads, as it does the nodes (see `newNode`).
- */
-function upperSlots<V>(top: number): Slot<V>[] {
-  switch (top) {
-    case 0:
-      return NO_UPPER as Slot<V>[];
-    case 1:
-      return [undefined, 0];
-    case 2:
-      return [undefined, 0, undefined, 0];
-    case 3:
-      return [undefined, 0, undefined, 0, undefined, 0];
-    default:
-      return new Array<Slot<V>>(2 * top);
-  }
-}
-
 /**
  * An ordered map from key to value, built as a skip list whose links carry widths. Levels are
  * drawn by coin flips (one half per further level, at most 12 levels).
+ *
+ * The nodes are not objects but indices into arrays: per node its key, its value, its level-0
+ * link, its top level and where its upper levels start in one shared array of links and widths.
+ * A large box holds a node per key, and a million node objects (and half a million arrays of
+ * upper levels) were a good part of the time it took to load one, most of it the collector's;
+ * typed arrays of numbers are neither scanned nor copied by it. A removed node's index, and its
+ * upper slots, are kept for the next node of the same height.
  *
  * Keys usually arrive in ascending order (loading a box file, handing out new keys), so the list
  * remembers the last node of every level while it can: appending a key after the largest one then
@@ -122,34 +47,50 @@ function upperSlots<V>(top: number): Slot<V>[] {
  *
  * Integer keys mostly come from a counter (0, 1, 2, …), so with the engine's own key order the
  * nodes of the keys 0 to n - 1 are also kept in an array by key: finding such a key, to read or
- * to replace its value, is one array read instead of some twenty dependent node visits, each a
- * likely cache miss in a large list. The array only grows at its end, and only while no integer
- * key beyond it exists, so a key past its end is known to be absent without a search.
+ * to replace its value, is one array read instead of some twenty dependent steps, each a likely
+ * cache miss in a large list. The array only grows at its end, and only while no integer key
+ * beyond it exists, so a key past its end is known to be absent without a search.
  */
 export class IndexableSkipList<V> {
   /** Holds no entry; links all levels to the first node that has them. */
-  readonly head: SkipListNode<V>;
+  readonly head: SkipListNode = HEAD;
   readonly values: Iterable<V>;
   private readonly random: () => number;
   private heightValue = 1;
   private lengthValue = 0;
+  // Per node: its key (undefined while the index is free), its value, its level-0 link, its top
+  // level, and the slot in `upper` where its level 1 starts.
+  private readonly keys: (Key | undefined)[] = [undefined];
+  private readonly items: (V | undefined)[] = [undefined];
+  private next0 = new Int32Array(INITIAL_CAPACITY);
+  private tops = new Uint8Array(INITIAL_CAPACITY);
+  private upperStart = new Int32Array(INITIAL_CAPACITY);
+  private nodeEnd = 1;
+  // Levels 1 and up of every node, two slots per level: the link, then its width. The head's
+  // levels come first.
+  private upper = new Int32Array(2 * MAX_TOP_LEVEL + INITIAL_CAPACITY);
+  private upperEnd = 2 * MAX_TOP_LEVEL;
+  // Removed nodes' indices, and per top level the upper slots they held.
+  private readonly freeNodes: SkipListNode[] = [];
+  private readonly freeUpper: number[][] = Array.from({ length: MAX_LEVEL_COUNT }, () => []);
   // Scratch of a search: per level the last node before the key and its position. Kept on the
-  // list so that an insertion allocates nothing but its node and the node's array.
-  private readonly update: SkipListNode<V>[];
-  private readonly rank: number[];
+  // list so that a search allocates nothing.
+  private readonly update = new Int32Array(MAX_LEVEL_COUNT);
+  private readonly rank = new Float64Array(MAX_LEVEL_COUNT);
   // Per level the last node on that level (the head on an empty level) and its position; only
   // trusted while `lastKnown` holds.
-  private readonly last: SkipListNode<V>[];
-  private readonly lastPosition: number[];
+  private readonly last = new Int32Array(MAX_LEVEL_COUNT);
+  private readonly lastPosition = new Float64Array(MAX_LEVEL_COUNT);
   private lastKnown = true;
   // Every node that has all 12 levels, in key order: the top level as an array.
-  private readonly lane: SkipListNode<V>[] = [];
+  private readonly lane: SkipListNode[] = [];
   // Set by `descend`: the index in `lane` of the first node not smaller than the key.
   private laneIndex = 0;
-  // `direct[k]` is the node of the integer key k, or undefined when k is absent, for every k
-  // below its length. Off for another key order, where equal keys need not be equal numbers.
-  private readonly direct: (SkipListNode<V> | undefined)[] = [];
-  // True while no integer key at or past the end of `direct` is in the list.
+  // `direct[k]` is the node of the integer key k, or NONE when k is absent, for every k below
+  // `directLength`. Off for another key order, where equal keys need not be equal numbers.
+  private direct = new Int32Array(INITIAL_CAPACITY);
+  private directLength = 0;
+  // True while no integer key at or past `directLength` is in the list.
   private directComplete: boolean;
 
   /**
@@ -162,18 +103,8 @@ export class IndexableSkipList<V> {
   ) {
     this.random = random;
     this.directComplete = comparator === defaultKeyComparator;
-    const headSlots = upperSlots<V>(MAX_TOP_LEVEL);
-    for (let level = 1; level <= MAX_TOP_LEVEL; level++) {
-      headSlots[2 * level - 2] = undefined;
-      headSlots[2 * level - 1] = 0;
-    }
-    this.head = newNode<V>(0, undefined as V, headSlots);
-    this.update = new Array<SkipListNode<V>>(MAX_LEVEL_COUNT).fill(this.head);
-    this.rank = new Array<number>(MAX_LEVEL_COUNT).fill(0);
-    this.last = new Array<SkipListNode<V>>(MAX_LEVEL_COUNT).fill(this.head);
-    this.lastPosition = new Array<number>(MAX_LEVEL_COUNT).fill(0);
-    const head = this.head;
-    this.values = { [Symbol.iterator]: () => new ValueIterator(head) };
+    this.tops[HEAD] = MAX_TOP_LEVEL;
+    this.values = { [Symbol.iterator]: () => new ValueIterator(this) };
   }
 
   /** The number of keys. */
@@ -186,42 +117,70 @@ export class IndexableSkipList<V> {
     return this.heightValue;
   }
 
-  _getNode(key: Key): SkipListNode<V> | undefined {
+  /** The key of a node; undefined for the head and for a removed node. */
+  keyAt(node: SkipListNode): Key | undefined {
+    return this.keys[node];
+  }
+
+  /** The value of a node; undefined for the head and for a removed node. */
+  valueAt(node: SkipListNode): V | undefined {
+    return this.items[node];
+  }
+
+  /** How many levels the node has, 1 to 12. */
+  levelsOf(node: SkipListNode): number {
+    return this.tops[node]! + 1;
+  }
+
+  /** The forward link of every level (undefined: none), as a new array: for tests and tools. */
+  linksOf(node: SkipListNode): (SkipListNode | undefined)[] {
+    const links: (SkipListNode | undefined)[] = [];
+    for (let level = 0; level < this.levelsOf(node); level++) {
+      const link = level === 0 ? this.next0[node]! : this.linkOf(node, level);
+      links.push(link === NONE ? undefined : link);
+    }
+    return links;
+  }
+
+  /** The width of every level's link, as a new array: for tests and tools. */
+  widthsOf(node: SkipListNode): number[] {
+    const widths = [1];
+    for (let level = 1; level < this.levelsOf(node); level++)
+      widths.push(this.widthOf(node, level));
+    return widths;
+  }
+
+  _getNode(key: Key): SkipListNode | undefined {
     if (isDirectKey(key)) {
-      const direct = this.direct;
-      if (key < direct.length) return direct[key];
+      if (key < this.directLength) {
+        const node = this.direct[key]!;
+        return node === NONE ? undefined : node;
+      }
       if (this.directComplete) return undefined;
     }
-    const candidate = this.descend(key).next0;
-    return candidate !== undefined && this.comparator(key, candidate.key) === 0
+    const candidate = this.next0[this.descend(key)]!;
+    return candidate !== NONE && this.comparator(key, this.keys[candidate]!) === 0
       ? candidate
       : undefined;
   }
 
   get(key: Key): V | undefined {
-    return this._getNode(key)?.value;
+    const node = this._getNode(key);
+    return node === undefined ? undefined : this.items[node];
   }
 
   /** Stores the value under the key; returns the value stored before, or undefined if new. */
   insert(key: Key, value: V): V | undefined {
-    if (isDirectKey(key) && key < this.direct.length) {
-      const node = this.direct[key];
-      if (node !== undefined) {
-        const previous = node.value;
-        node.value = value;
-        return previous;
-      }
+    if (isDirectKey(key) && key < this.directLength) {
+      const node = this.direct[key]!;
+      if (node !== NONE) return this.replace(node, value);
     }
     if (this.lastKnown) {
       const tail = this.last[0]!;
-      if (tail === this.head) return this.append(key, value);
-      const order = this.comparator(key, tail.key);
+      if (tail === HEAD) return this.append(key, value);
+      const order = this.comparator(key, this.keys[tail]!);
       if (order > 0) return this.append(key, value);
-      if (order === 0) {
-        const previous = tail.value;
-        tail.value = value;
-        return previous;
-      }
+      if (order === 0) return this.replace(tail, value);
     }
     return this.insertSearching(key, value);
   }
@@ -230,57 +189,84 @@ export class IndexableSkipList<V> {
   delete(key: Key): V | undefined {
     const update = this.update;
     const node = this.descend(key);
-    const target = node.next0;
-    if (target === undefined || this.comparator(key, target.key) !== 0) return undefined;
-    if (isDirectKey(key) && key < this.direct.length) this.direct[key] = undefined;
-    const levels = levelsOf(target);
+    const target = this.next0[node]!;
+    if (target === NONE || this.comparator(key, this.keys[target]!) !== 0) return undefined;
+    if (isDirectKey(key) && key < this.directLength) this.direct[key] = NONE;
+    const levels = this.levelsOf(target);
     // Level 0: the successor's width stays 1.
-    node.next0 = target.next0;
+    this.next0[node] = this.next0[target]!;
     for (let level = 1; level < this.heightValue; level++) {
       const previous = update[level]!;
       if (level >= levels) {
         // The link passes over the removed node: it spans one node fewer.
-        const successor = linkOf(previous, level);
-        if (successor !== undefined) setWidth(successor, level, widthOf(successor, level) - 1);
+        const successor = this.linkOf(previous, level);
+        if (successor !== NONE) this.setWidth(successor, level, this.widthOf(successor, level) - 1);
       } else {
-        const successor = linkOf(target, level);
-        setLink(previous, level, successor);
-        if (successor !== undefined) {
-          setWidth(successor, level, widthOf(successor, level) + widthOf(target, level) - 1);
+        const successor = this.linkOf(target, level);
+        this.setLink(previous, level, successor);
+        if (successor !== NONE) {
+          const width = this.widthOf(successor, level) + this.widthOf(target, level) - 1;
+          this.setWidth(successor, level, width);
         }
       }
     }
     if (levels === MAX_LEVEL_COUNT) this.lane.splice(this.laneIndex, 1);
     const height = this.heightValue;
-    if (levels === height && height > 1 && linkOf(this.head, height - 1) === undefined) {
+    if (levels === height && height > 1 && this.linkOf(HEAD, height - 1) === NONE) {
       this.heightValue = height - 1;
     }
     this.lengthValue--;
     this.lastKnown = false;
-    return target.value;
+    const value = this.items[target];
+    this.free(target);
+    return value;
+  }
+
+  /**
+   * The node that follows `node` in key order, `node` having held `key` when it was reached; for
+   * iterations, which may outlive the node's removal. A removed node's index may hold another key
+   * by now, so then the walk goes on from the key's place instead.
+   */
+  _after(node: SkipListNode, key: Key | undefined): SkipListNode {
+    if (node === HEAD || this.keys[node] === key) return this.next0[node]!;
+    const place = key as Key;
+    let next = this.next0[this.descend(place)]!;
+    if (next !== NONE && this.comparator(place, this.keys[next]!) === 0) next = this.next0[next]!;
+    return next;
+  }
+
+  private replace(node: SkipListNode, value: V): V {
+    const previous = this.items[node] as V;
+    this.items[node] = value;
+    return previous;
   }
 
   /** Links a node after the last one; only while the last node of every level is known. */
   private append(key: Key, value: V): undefined {
     const top = this.raiseHeight(this.drawTopLevel());
-    const upper = upperSlots<V>(top);
-    const node = newNode(key, value, upper);
-    this.indexDirectly(node);
+    const node = this.createNode(key, value, top);
+    this.indexDirectly(node, key);
     const position = this.lengthValue + 1;
     const last = this.last;
     const lastPosition = this.lastPosition;
     // Level 0: the last node sits just before the new one.
-    last[0]!.next0 = node;
+    this.next0[last[0]!] = node;
     last[0] = node;
     lastPosition[0] = position;
-    for (let level = 1; level <= top; level++) {
-      upper[2 * level - 2] = undefined;
-      upper[2 * level - 1] = position - lastPosition[level]!;
-      setLink(last[level]!, level, node);
-      last[level] = node;
-      lastPosition[level] = position;
+    if (top > 0) {
+      const upper = this.upper;
+      const upperStart = this.upperStart;
+      const own = upperStart[node]!;
+      for (let level = 1; level <= top; level++) {
+        const slot = 2 * level - 2;
+        upper[own + slot] = NONE;
+        upper[own + slot + 1] = position - lastPosition[level]!;
+        upper[upperStart[last[level]!]! + slot] = node;
+        last[level] = node;
+        lastPosition[level] = position;
+      }
+      if (top === MAX_TOP_LEVEL) this.lane.push(node);
     }
-    if (top === MAX_TOP_LEVEL) this.lane.push(node);
     this.lengthValue = position;
     return undefined;
   }
@@ -290,11 +276,9 @@ export class IndexableSkipList<V> {
     const rank = this.rank;
     // Most searches find the key (a stored object saved again) and need no positions; only a new
     // key walks down a second time, counting them.
-    const found = this.descend(key).next0;
-    if (found !== undefined && this.comparator(key, found.key) === 0) {
-      const previous = found.value;
-      found.value = value;
-      return previous;
+    const found = this.next0[this.descend(key)]!;
+    if (found !== NONE && this.comparator(key, this.keys[found]!) === 0) {
+      return this.replace(found, value);
     }
     const node = this.descend(key, true);
     // Positions relative to where the search started; widths only need their differences.
@@ -302,34 +286,35 @@ export class IndexableSkipList<V> {
     const oldHeight = this.heightValue;
     const top = this.raiseHeight(this.drawTopLevel());
     if (top === oldHeight) {
-      update[top] = this.head;
+      update[top] = HEAD;
       rank[top] = 0;
     }
-    const upper = upperSlots<V>(top);
-    const created = newNode(key, value, upper);
-    this.indexDirectly(created);
+    const created = this.createNode(key, value, top);
+    this.indexDirectly(created, key);
     // Level 0: the new node and its successor are one step from their predecessors.
-    created.next0 = node.next0;
-    node.next0 = created;
+    this.next0[created] = this.next0[node]!;
+    this.next0[node] = created;
     const newPosition = position + 1;
     for (let level = 1; level <= top; level++) {
       const previous = update[level]!;
-      const successor = linkOf(previous, level);
+      const successor = this.linkOf(previous, level);
       const span = newPosition - rank[level]!;
-      upper[2 * level - 2] = successor;
-      upper[2 * level - 1] = span;
-      setLink(previous, level, created);
+      this.setLink(created, level, successor);
+      this.setWidth(created, level, span);
+      this.setLink(previous, level, created);
       // The successor's predecessor on this level is now the new node.
-      if (successor !== undefined) setWidth(successor, level, widthOf(successor, level) - span + 1);
+      if (successor !== NONE) {
+        this.setWidth(successor, level, this.widthOf(successor, level) - span + 1);
+      }
     }
     for (let level = top + 1; level < this.heightValue; level++) {
       // The link leaving the predecessor now spans the new node as well.
-      const successor = linkOf(update[level]!, level);
-      if (successor !== undefined) setWidth(successor, level, widthOf(successor, level) + 1);
+      const successor = this.linkOf(update[level]!, level);
+      if (successor !== NONE) this.setWidth(successor, level, this.widthOf(successor, level) + 1);
     }
     this.lengthValue++;
     if (top === MAX_TOP_LEVEL) this.lane.splice(this.laneIndex, 0, created);
-    if (created.next0 === undefined) {
+    if (this.next0[created] === NONE) {
       this.rememberLast(created, top, this.lengthValue - newPosition);
     } else {
       this.lastKnown = false;
@@ -342,25 +327,28 @@ export class IndexableSkipList<V> {
    * on every level and, when `ranked`, `rank` with their positions counted from the node the walk
    * started at. Lookups and removals need no positions, and skip reading the widths.
    */
-  private descend(key: Key, ranked = false): SkipListNode<V> {
+  private descend(key: Key, ranked = false): SkipListNode {
     const comparator = this.comparator;
+    const keys = this.keys;
+    const upper = this.upper;
+    const upperStart = this.upperStart;
     const update = this.update;
     const rank = this.rank;
-    let node = this.head;
+    let node = HEAD;
     let level = this.heightValue - 1;
     // The node that ended the walk one level up: known not to be smaller, so not compared again.
-    let bound: SkipListNode<V> | undefined;
+    let bound = NONE;
     const lane = this.lane;
     let low = 0;
     if (lane.length > 0) {
       let high = lane.length;
       while (low < high) {
         const middle = (low + high) >>> 1;
-        if (comparator(key, lane[middle]!.key) > 0) low = middle + 1;
+        if (comparator(key, keys[lane[middle]!]!) > 0) low = middle + 1;
         else high = middle;
       }
       if (low > 0) node = lane[low - 1]!;
-      bound = lane[low];
+      bound = lane[low] ?? NONE;
       update[level] = node;
       rank[level] = 0;
       level--;
@@ -368,22 +356,24 @@ export class IndexableSkipList<V> {
     this.laneIndex = low;
     let position = 0;
     for (; level > 0; level--) {
-      let next = linkOf(node, level);
-      while (next !== undefined && next !== bound && comparator(key, next.key) > 0) {
-        if (ranked) position += widthOf(next, level);
+      const slot = 2 * level - 2;
+      let next = upper[upperStart[node]! + slot]!;
+      while (next !== NONE && next !== bound && comparator(key, keys[next]!) > 0) {
+        if (ranked) position += upper[upperStart[next]! + slot + 1]!;
         node = next;
-        next = linkOf(node, level);
+        next = upper[upperStart[node]! + slot]!;
       }
       bound = next;
       update[level] = node;
       rank[level] = position;
     }
     // Level 0; every step there is one position.
-    let next = node.next0;
-    while (next !== undefined && next !== bound && comparator(key, next.key) > 0) {
+    const next0 = this.next0;
+    let next = next0[node]!;
+    while (next !== NONE && next !== bound && comparator(key, keys[next]!) > 0) {
       position++;
       node = next;
-      next = node.next0;
+      next = next0[node]!;
     }
     update[0] = node;
     rank[0] = position;
@@ -394,7 +384,7 @@ export class IndexableSkipList<V> {
    * After a search that linked `node` in as the last node: every level's last node is known.
    * `offset` turns the search's relative positions into positions counted from the head.
    */
-  private rememberLast(node: SkipListNode<V>, top: number, offset: number): void {
+  private rememberLast(node: SkipListNode, top: number, offset: number): void {
     const height = this.heightValue;
     for (let level = 0; level < MAX_LEVEL_COUNT; level++) {
       if (level <= top) {
@@ -404,11 +394,49 @@ export class IndexableSkipList<V> {
         this.last[level] = this.update[level]!;
         this.lastPosition[level] = this.rank[level]! + offset;
       } else {
-        this.last[level] = this.head;
+        this.last[level] = HEAD;
         this.lastPosition[level] = 0;
       }
     }
     this.lastKnown = true;
+  }
+
+  /** A node with no links yet, its upper slots reserved; a removed node's index is reused. */
+  private createNode(key: Key, value: V, top: number): SkipListNode {
+    let node = this.freeNodes.pop();
+    if (node === undefined) {
+      node = this.nodeEnd++;
+      if (node === this.next0.length) {
+        this.next0 = doubled(this.next0);
+        this.tops = doubled(this.tops);
+        this.upperStart = doubled(this.upperStart);
+      }
+    }
+    this.keys[node] = key;
+    this.items[node] = value;
+    this.next0[node] = NONE;
+    this.tops[node] = top;
+    if (top > 0) this.upperStart[node] = this.reserveUpper(top);
+    return node;
+  }
+
+  /** Slots for levels 1 to `top`, filled in by the caller. */
+  private reserveUpper(top: number): number {
+    const reused = this.freeUpper[top]!.pop();
+    if (reused !== undefined) return reused;
+    const start = this.upperEnd;
+    this.upperEnd = start + 2 * top;
+    while (this.upperEnd > this.upper.length) this.upper = doubled(this.upper);
+    return start;
+  }
+
+  /** Gives a removed node's index and upper slots back, and lets go of its key and value. */
+  private free(node: SkipListNode): void {
+    this.keys[node] = undefined;
+    this.items[node] = undefined;
+    const top = this.tops[node]!;
+    if (top > 0) this.freeUpper[top]!.push(this.upperStart[node]!);
+    this.freeNodes.push(node);
   }
 
   /**
@@ -416,19 +444,37 @@ export class IndexableSkipList<V> {
    * it (the keys skipped become absent slots). A key further out stays out, and from then on the
    * index no longer grows, since it could not tell that key's absence from its presence.
    */
-  private indexDirectly(node: SkipListNode<V>): void {
-    const key = node.key;
+  private indexDirectly(node: SkipListNode, key: Key): void {
     if (!isDirectKey(key)) return;
-    const direct = this.direct;
-    const length = direct.length;
+    const length = this.directLength;
     if (key < length) {
-      direct[key] = node;
+      this.direct[key] = node;
     } else if (this.directComplete && key - length <= Math.max(DIRECT_GAP_MINIMUM, length)) {
-      while (direct.length < key) direct.push(undefined);
-      direct.push(node);
+      // The slots between were never written, so they read as absent.
+      while (key >= this.direct.length) this.direct = doubled(this.direct);
+      this.direct[key] = node;
+      this.directLength = key + 1;
     } else {
       this.directComplete = false;
     }
+  }
+
+  // Level `level` (1 and up) of a node lives in its upper slots 2 * level - 2 (link) and
+  // 2 * level - 1 (width).
+  private linkOf(node: SkipListNode, level: number): SkipListNode {
+    return this.upper[this.upperStart[node]! + 2 * level - 2]!;
+  }
+
+  private setLink(node: SkipListNode, level: number, link: SkipListNode): void {
+    this.upper[this.upperStart[node]! + 2 * level - 2] = link;
+  }
+
+  private widthOf(node: SkipListNode, level: number): number {
+    return this.upper[this.upperStart[node]! + 2 * level - 1]!;
+  }
+
+  private setWidth(node: SkipListNode, level: number, width: number): void {
+    this.upper[this.upperStart[node]! + 2 * level - 1] = width;
   }
 
   /** Coin flips: each further level has probability one half; a coin is drawn before the cap. */
@@ -449,13 +495,23 @@ export class IndexableSkipList<V> {
 
 /** Follows level-0 links one step per call, reading each link only when it is needed. */
 class ValueIterator<V> implements Iterator<V> {
-  constructor(private node: SkipListNode<V> | undefined) {}
+  private node: SkipListNode = HEAD;
+  private key: Key | undefined;
+  private done = false;
+
+  constructor(private readonly list: IndexableSkipList<V>) {}
 
   next(): IteratorResult<V> {
-    const next = this.node?.next0;
+    if (this.done) return { done: true, value: undefined };
+    const list = this.list;
+    const next = list._after(this.node, this.key);
+    if (next === NONE) {
+      this.done = true;
+      return { done: true, value: undefined };
+    }
     this.node = next;
-    if (next === undefined) return { done: true, value: undefined };
-    return { done: false, value: next.value };
+    this.key = list.keyAt(next);
+    return { done: false, value: list.valueAt(next) as V };
   }
 
   [Symbol.iterator](): Iterator<V> {
