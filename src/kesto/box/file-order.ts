@@ -1,5 +1,5 @@
 import { Frame } from '../binary/frame.ts';
-import { doubled } from '../util/typed-arrays.ts';
+import { doubled, presized, resized } from '../util/typed-arrays.ts';
 
 /** Below this many obsolete entries the list is not trimmed between compactions. */
 const TRIM_MINIMUM = 4096;
@@ -36,6 +36,16 @@ export class FileOrder {
 
   /** @param trimMinimum below this many obsolete entries the list is not trimmed. */
   constructor(private readonly trimMinimum = TRIM_MINIMUM) {}
+
+  /** Makes room for `count` more frames at once: a box file about to be loaded. */
+  reserve(count: number): void {
+    const needed = this.count + count;
+    if (needed > this.offsets.length) {
+      this.offsets = resized(this.offsets, needed);
+      this.lengths = resized(this.lengths, needed);
+    }
+    if (needed > this.frames.length) this.frames = presized(this.frames, needed);
+  }
 
   /** A frame reached the file after every frame listed; one already obsolete is listed so. */
   push(frame: Frame): void {

@@ -91,6 +91,12 @@ export class Keystore<T> {
     return ++this.highestIntKeyValue;
   }
 
+  /** Makes room for about `count` more frames, about to be loaded from the box file. */
+  reserve(count: number): void {
+    this.store.reserve(count);
+    this.fileOrder.reserve(count);
+  }
+
   /**
    * Applies one frame: removes its key for a deletion, stores it otherwise (in its key-only form
    * when `lazy`). Returns the frame it displaced, if any.

@@ -9,7 +9,7 @@ import { sealFrame } from '../binary/test-frames.ts';
 import { keyArbitrary, valueArbitrary } from '../binary/value-arbitraries.ts';
 import { KestoError } from '../errors.ts';
 import { TypeRegistryImpl } from '../registry/type-registry-impl.ts';
-import { FrameHelper, type FrameSink } from './frame-helper.ts';
+import { countFrames, FrameHelper, type FrameSink } from './frame-helper.ts';
 
 const registry = new TypeRegistryImpl();
 registry._registerDefaultAdapters();
@@ -18,6 +18,11 @@ registry._registerDefaultAdapters();
 class RecordingSink implements FrameSink {
   readonly inserted: Frame[] = [];
   readonly contents = new Map<Key, unknown>();
+  readonly reserved: number[] = [];
+
+  reserve(count: number): void {
+    this.reserved.push(count);
+  }
 
   insert(frame: Frame, notify?: boolean): Frame | undefined {
     expect(notify).toBe(false);
@@ -125,6 +130,33 @@ describe('FrameHelper.framesFromBytes', () => {
     expect(() =>
       FrameHelper.framesFromBytes(new Uint8Array(0), new RecordingSink(), registry, cipher),
     ).toThrow(new KestoError('Ciphers are not supported.'));
+  });
+});
+
+describe('countFrames', () => {
+  it.each([
+    { bytes: new Uint8Array(0), count: 0, what: 'an empty file' },
+    { bytes: concat(abc, deletion, absent), count: 3, what: 'three frames' },
+    { bytes: concat(abc, abc.subarray(0, 3)), count: 1, what: 'a frame and 3 bytes' },
+    { bytes: concat(abc, abc.subarray(0, 20)), count: 1, what: 'a frame and a cut one' },
+    {
+      bytes: concat(abc, hexToBytes('07 00 00 00 00 00 00 00'), abc),
+      count: 1,
+      what: 'a length of 7',
+    },
+    { bytes: concat(hexToBytes('00 00 00 00'), abc), count: 0, what: 'a zero-filled start' },
+  ])('counts $count frames chained by their lengths in $what', ({ bytes, count }) => {
+    expect(countFrames(bytes)).toBe(count);
+  });
+
+  it('tells the sink how many frames are coming, damaged ones included, before the first', () => {
+    const bytes = concat(abc, deletion, absent);
+    const inThird = abc.length + deletion.length + 9;
+    bytes[inThird] = bytes[inThird]! ^ 0xff;
+    const sink = new RecordingSink();
+    FrameHelper.framesFromBytes(bytes, sink, registry);
+    expect(sink.reserved).toEqual([3]);
+    expect(sink.inserted).toHaveLength(2);
   });
 });
 

@@ -6,6 +6,29 @@ import type { TypeRegistry } from '../registry/type-registry.ts';
 /** Where loaded frames go: the box's keystore. */
 export interface FrameSink {
   insert(frame: Frame, notify?: boolean): Frame | undefined;
+  /** A hint: about `count` frames are on their way. */
+  reserve?(count: number): void;
+}
+
+/** The length of the shortest frame: its length, a key's type and the checksum. */
+const MIN_FRAME_BYTES = 8;
+
+/**
+ * How many frames follow each other from `bytes`' start by their length fields alone, without
+ * checking them: an upper bound of the frames a load finds, counted in one quick pass so that
+ * the keystore can size its arrays once.
+ */
+export function countFrames(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let count = 0;
+  let offset = 0;
+  while (offset + 4 <= bytes.length) {
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_BYTES || length > bytes.length - offset) break;
+    offset += length;
+    count++;
+  }
+  return count;
 }
 
 export const FrameHelper = {
@@ -23,6 +46,7 @@ export const FrameHelper = {
   ): number {
     assertNoCipher(cipher);
     const reader = new BinaryReaderImpl(bytes, registry);
+    keystore.reserve?.(countFrames(bytes));
     while (reader.availableBytes > 0) {
       const frameOffset = reader.offset;
       const frame = reader.readFrame(cipher, false, frameOffset);

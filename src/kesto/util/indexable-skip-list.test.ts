@@ -86,7 +86,8 @@ const keyArb: fc.Arbitrary<Key> = fc.oneof(
 type Op =
   | { kind: 'insert'; key: Key; value: number }
   | { kind: 'delete'; key: Key }
-  | { kind: 'run'; from: number; count: number };
+  | { kind: 'run'; from: number; count: number }
+  | { kind: 'reserve'; count: number };
 
 const opArb: fc.Arbitrary<Op> = fc.oneof(
   {
@@ -101,6 +102,10 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
       from: fc.integer({ min: 0, max: 300 }),
       count: fc.integer({ min: 1, max: 60 }),
     }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('reserve'), count: fc.integer({ min: 0, max: 300 }) }),
   },
 ) as fc.Arbitrary<Op>;
 
@@ -269,6 +274,8 @@ describe('IndexableSkipList', () => {
             } else if (op.kind === 'delete') {
               expect(list.delete(op.key)).toBe(model.get(op.key));
               model.delete(op.key);
+            } else if (op.kind === 'reserve') {
+              list.reserve(op.count);
             } else {
               for (let key = op.from; key < op.from + op.count; key++) {
                 expect(list.insert(key, -key)).toBe(model.get(key));

@@ -1,6 +1,6 @@
 import type { Key } from '../binary/key.ts';
 import { defaultKeyComparator, type KeyComparator } from './key-comparator.ts';
-import { doubled } from './typed-arrays.ts';
+import { doubled, presized, resized } from './typed-arrays.ts';
 
 /** The most levels a node, and so the list, can have. */
 export const MAX_LEVEL_COUNT = 12;
@@ -17,6 +17,9 @@ const NONE: SkipListNode = 0;
 
 /** Nodes, and slots of upper levels, that a new list has room for before its arrays grow. */
 const INITIAL_CAPACITY = 16;
+
+/** Upper slots reserved beyond the expected count, for the spread of the coin flips. */
+const UPPER_MARGIN = 4096;
 
 /** How far past the directly indexed keys a new integer key may land and still extend them. */
 const DIRECT_GAP_MINIMUM = 1024;
@@ -60,8 +63,8 @@ export class IndexableSkipList<V> {
   private lengthValue = 0;
   // Per node: its key (undefined while the index is free), its value, its level-0 link, its top
   // level, and the slot in `upper` where its level 1 starts.
-  private readonly keys: (Key | undefined)[] = [undefined];
-  private readonly items: (V | undefined)[] = [undefined];
+  private keys: (Key | undefined)[] = [undefined];
+  private items: (V | undefined)[] = [undefined];
   private next0 = new Int32Array(INITIAL_CAPACITY);
   private tops = new Uint8Array(INITIAL_CAPACITY);
   private upperStart = new Int32Array(INITIAL_CAPACITY);
@@ -115,6 +118,30 @@ export class IndexableSkipList<V> {
   /** The number of levels in use, between 1 and 12. */
   get height(): number {
     return this.heightValue;
+  }
+
+  /**
+   * Makes room for `count` more keys at once, as a box about to load that many frames does:
+   * arrays grown step by step to a million entries touch about three times their final memory,
+   * and every fresh page costs a fault. The expected upper slots (two per node) get a margin.
+   */
+  reserve(count: number): void {
+    const nodes = this.nodeEnd + count;
+    if (nodes > this.next0.length) {
+      this.next0 = resized(this.next0, nodes);
+      this.tops = resized(this.tops, nodes);
+      this.upperStart = resized(this.upperStart, nodes);
+    }
+    if (nodes > this.keys.length) {
+      this.keys = presized(this.keys, nodes);
+      this.items = presized(this.items, nodes);
+    }
+    const slots = this.upperEnd + 2 * count + (count >> 5) + UPPER_MARGIN;
+    if (slots > this.upper.length) this.upper = resized(this.upper, slots);
+    const direct = this.directLength + count;
+    if (this.directComplete && direct > this.direct.length) {
+      this.direct = resized(this.direct, direct);
+    }
   }
 
   /** The key of a node; undefined for the head and for a removed node. */
