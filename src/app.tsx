@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { enUS, jaJP } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AppLocalizationDelegate } from './localization/app-localization-delegate.ts';
 import { localeName } from './localization/locale.ts';
 import type { Locale } from './localization/locale.ts';
@@ -80,7 +80,9 @@ export function MyApp() {
     document.title = TASK_TITLE;
   }, []);
 
-  useEffect(() => {
+  // In the commit that shows the new messages, not after it: the page's language must not lag
+  // behind its text, for a screen reader as for a test that sees the text.
+  useLayoutEffect(() => {
     if (messages !== undefined) {
       document.documentElement.lang = toLanguageTag(localeName(messages.locale));
     }
