@@ -35,10 +35,10 @@ function isDirectKey(key: Key): key is number {
  *
  * The nodes are not objects but indices into arrays: per node its key, its value, its level-0
  * link, its top level and where its upper levels start in one shared array of links and widths.
- * A large box holds a node per key, and a million node objects (and half a million arrays of
- * upper levels) were a good part of the time it took to load one, most of it the collector's;
- * typed arrays of numbers are neither scanned nor copied by it. A removed node's index, and its
- * upper slots, are kept for the next node of the same height.
+ * A large box holds a node per key, and making a million node objects (and half a million arrays
+ * of upper levels) was a good part of the time it took to load one; typed arrays of numbers are
+ * a few large blocks that the collector need not trace. A removed node's index goes to
+ * the next new node, and its upper slots to the next new node of the same height.
  *
  * Keys usually arrive in ascending order (loading a box file, handing out new keys), so the list
  * remembers the last node of every level while it can: appending a key after the largest one then
