@@ -44,6 +44,9 @@ export interface BinaryReader {
 const MIN_ENTRY_BYTES = 2;
 const MIN_KEY_BYTES = 2;
 
+/** Below this a length field cannot start a frame: no writer makes one this short. */
+export const MIN_FRAME_BYTES = 8;
+
 /**
  * Consumes bytes from a moving offset up to a limit. The bytes belong to the creator, often a
  * window onto a whole file's buffer; strings are decoded in place and only byte lists copied.
@@ -266,9 +269,9 @@ export class BinaryReaderImpl implements BinaryReader {
     if (this.availableBytes < 4) return undefined;
     const start = this.#offset;
     const length = this.readUint32();
-    // No writer makes a frame this short: it is a zero-filled or torn tail, as a power loss
-    // leaves, and is cut off like any other damaged tail rather than keeping the box shut.
-    if (length < 8) return undefined;
+    // A shorter frame is a zero-filled or torn tail, as a power loss leaves, and is cut off like
+    // any other damaged tail rather than keeping the box shut.
+    if (length < MIN_FRAME_BYTES) return undefined;
     if (this.availableBytes < length - 4) return undefined;
     const storedCrc = this.#view.getUint32(start + length - 4, true);
     if (storedCrc !== Crc32.compute(this.#buffer, start, length - 4)) return undefined;

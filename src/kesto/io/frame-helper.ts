@@ -1,4 +1,4 @@
-import { BinaryReaderImpl } from '../binary/binary-reader.ts';
+import { BinaryReaderImpl, MIN_FRAME_BYTES } from '../binary/binary-reader.ts';
 import { assertNoCipher, type KestoCipher } from '../binary/cipher.ts';
 import type { Frame } from '../binary/frame.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
@@ -9,9 +9,6 @@ export interface FrameSink {
   /** A hint: about `count` frames are on their way. */
   reserve?(count: number): void;
 }
-
-/** The length of the shortest frame: its length, a key's type and the checksum. */
-const MIN_FRAME_BYTES = 8;
 
 /**
  * How many frames follow each other from `bytes`' start by their length fields alone, without
