@@ -122,7 +122,7 @@ export class IndexableSkipList<V> {
 
   /**
    * Makes room for `count` more keys at once, as a box about to load that many frames does:
-   * arrays grown step by step to a million entries touch about three times their final memory,
+   * arrays grown step by step to a million entries touch about four times their final memory,
    * and every fresh page costs a fault. The expected upper slots (two per node) get a margin.
    */
   reserve(count: number): void {
