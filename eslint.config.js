@@ -12,8 +12,37 @@ const appLayers = [
   '**/models/**',
   '**/localization/**',
   '**/routes*',
+  '**/app-routes*',
   '**/main*',
 ];
+
+// Outside the engine, `src/kesto/index.ts` is the only way in. Its own tools (the box file tool,
+// tests, benchmarks, the reliability campaigns) may also use `internal.ts`, and tests the engine's
+// test helpers.
+const engineEntry = {
+  group: ['**/kesto/**/*.ts', '!**/kesto/index.ts'],
+  message: 'Enter the engine through src/kesto/index.ts.',
+};
+const engineEntryForTools = {
+  group: [
+    '**/kesto/**/*.ts',
+    '!**/kesto/index.ts',
+    '!**/kesto/internal.ts',
+    '!**/kesto/test-support/*.ts',
+  ],
+  message: 'Tools and tests enter the engine through src/kesto/index.ts or src/kesto/internal.ts.',
+};
+const engineTools = [
+  'src/cli/**',
+  'bench/**',
+  'test/**',
+  'scripts/**',
+  'e2e/**',
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/test-support/**',
+];
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
   { ignores: ['dist/**', 'coverage/**', 'node_modules/**', 'bench/results/**', 'test-results/**'] },
@@ -30,6 +59,16 @@ export default tseslint.config(
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  { files: ['**/*.ts', '**/*.tsx'], ignores: ['src/kesto/**'], rules: restrict(engineEntry) },
+  { files: engineTools, ignores: ['src/kesto/**'], rules: restrict(engineEntryForTools) },
+  {
+    files: ['src/pages/**', 'src/components/**'],
+    ignores: engineTools,
+    rules: restrict(engineEntry, {
+      group: ['**/routes.tsx'],
+      message: 'Screens take route names from app-routes.ts: the route table imports the screens.',
+    }),
   },
   {
     files: ['src/kesto/**/*.ts'],
@@ -63,18 +102,13 @@ export default tseslint.config(
   },
   {
     files: ['src/models/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/pages/**', '**/components/**', '**/providers/**', '**/repositories/**'],
-              message: 'Models sit below repositories and screens.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: engineTools,
+    rules: restrict(
+      {
+        group: ['**/pages/**', '**/components/**', '**/providers/**', '**/repositories/**'],
+        message: 'Models sit below repositories and screens.',
+      },
+      engineEntry,
+    ),
   },
 );

@@ -5,7 +5,7 @@ import {
   closeOtherPage,
   evaluateInOtherPage,
   reloadOtherPage,
-} from './src/platform/fs/opfs/other-page-commands.ts';
+} from './src/platform/fs/opfs/test-support/other-page-commands.ts';
 
 // Real-browser suites (*.browser.test.ts) in headless Chromium: the Origin Private File System,
 // its worker and Web Locks exist only there. Debian's Chromium is used, never a downloaded one.

@@ -1,25 +1,10 @@
 import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
-import type { RecordSet } from './models/record-set.ts';
+import type { AppRoutes } from './app-routes.ts';
 import { MyHomePage } from './pages/home/my-home-page.tsx';
 import { RecordEditPage } from './pages/record/record-edit-page.tsx';
 import { RecordsPage } from './pages/record/records-page.tsx';
-import type { Navigation } from './platform/navigation/route-context.ts';
 import type { RouteTable } from './platform/navigation/route-types.ts';
-
-/** Every route name and the argument its page expects. */
-export interface AppRoutes {
-  readonly '/': undefined;
-  readonly '/record_sets': undefined;
-  readonly '/record_sets/create': undefined;
-  /** The set to rename, the object itself. */
-  readonly '/record_sets/edit': RecordSet;
-  readonly '/records': undefined;
-  /** The storage key of the score to correct. */
-  readonly '/records/edit': number;
-}
-
-export type AppNavigation = Navigation<AppRoutes>;
 
 /**
  * A page whose code is fetched the first time it is shown, so that it stays out of the first

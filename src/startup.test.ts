@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KestoImpl } from './kesto/kesto-impl.ts';
+import { KestoImpl } from './kesto/internal.ts';
 import { messagesEn } from './localization/messages-en.ts';
 import { messagesJaJp } from './localization/messages-ja.ts';
 import { Record } from './models/record.ts';

@@ -1,6 +1,5 @@
-import { BinaryReaderImpl } from '../kesto/binary/binary-reader.ts';
-import { Frame } from '../kesto/binary/frame.ts';
-import type { TypeRegistry } from '../kesto/registry/type-registry.ts';
+import { BinaryReaderImpl, Frame } from '../kesto/internal.ts';
+import type { TypeRegistry } from '../kesto/internal.ts';
 
 export interface BoxFileScan {
   /** Every good frame, in file order. */

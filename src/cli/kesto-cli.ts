@@ -2,7 +2,7 @@ import type { FileSystem } from '../platform/fs/file-system.ts';
 import { isLockHeldError } from '../platform/fs/file-system.ts';
 import { KestoImpl } from '../kesto/index.ts';
 import type { Box, KestoHost } from '../kesto/index.ts';
-import { Frame } from '../kesto/binary/frame.ts';
+import { Frame } from '../kesto/internal.ts';
 import { registerAppAdapters } from '../models/register-adapters.ts';
 import { liveKeyCount, scanBoxFile } from './box-file-scan.ts';
 import { toJsonValue } from './json-value.ts';

@@ -1,12 +1,8 @@
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { BinaryReaderImpl } from '../kesto/binary/binary-reader.ts';
-import { isDecodingError } from '../kesto/binary/decoding-errors.ts';
-import { Frame } from '../kesto/binary/frame.ts';
-import type { Key } from '../kesto/binary/key.ts';
-import { parseCutOffName } from '../kesto/backend/cut-off-file.ts';
+import { BinaryReaderImpl, Frame, isDecodingError, parseCutOffName } from '../kesto/internal.ts';
+import type { Key, TypeRegistry } from '../kesto/internal.ts';
 import type { FileSystem } from '../platform/fs/file-system.ts';
-import type { TypeRegistry } from '../kesto/registry/type-registry.ts';
 
 /** The smallest frame there is: a deletion of a string key of no characters. */
 const MIN_FRAME_LENGTH = 10;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { isLockHeldError } from '../platform/fs/file-system.ts';
-import { freshDirectory, OtherPage } from '../platform/fs/opfs/browser-test-support.ts';
+import { freshDirectory, OtherPage } from '../platform/fs/opfs/test-support/browser-helpers.ts';
 import { createOpfsFileSystem } from '../platform/fs/opfs/opfs-file-system.ts';
 import { runEngineSuite } from './test-support/engine-suite.ts';
 import { testKesto } from './test-support/test-kesto.ts';

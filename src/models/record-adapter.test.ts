@@ -1,13 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BinaryReaderImpl } from '../kesto/binary/binary-reader.ts';
-import { BinaryWriterImpl } from '../kesto/binary/binary-writer.ts';
-import { DateTimeWithoutTZ } from '../kesto/binary/date-times.ts';
-import { isDecodingError } from '../kesto/binary/decoding-errors.ts';
-import { Frame } from '../kesto/binary/frame.ts';
-import { bytesToHex, hexToBytes } from '../kesto/binary/hex.ts';
-import { KestoDouble } from '../kesto/binary/kesto-double.ts';
-import { TypeRegistryImpl } from '../kesto/registry/type-registry-impl.ts';
+import {
+  BinaryReaderImpl,
+  BinaryWriterImpl,
+  bytesToHex,
+  DateTimeWithoutTZ,
+  Frame,
+  hexToBytes,
+  isDecodingError,
+  KestoDouble,
+  TypeRegistryImpl,
+} from '../kesto/internal.ts';
 import { RecordAdapter } from './record-adapter.ts';
 import { RecordSetAdapter } from './record-set-adapter.ts';
 import { RecordSet } from './record-set.ts';

@@ -1,7 +1,5 @@
-import type { BinaryReader } from '../kesto/binary/binary-reader.ts';
-import type { BinaryWriter } from '../kesto/binary/binary-writer.ts';
-import { typeNameOf } from '../kesto/binary/type-name.ts';
-import { TypeAdapter } from '../kesto/registry/type-adapter.ts';
+import { TypeAdapter, typeNameOf } from '../kesto/index.ts';
+import type { BinaryReader, BinaryWriter } from '../kesto/index.ts';
 import { Record } from './record.ts';
 
 /** Field numbers of a stored `Record`. */

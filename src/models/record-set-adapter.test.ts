@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BinaryReaderImpl } from '../kesto/binary/binary-reader.ts';
-import { BinaryWriterImpl } from '../kesto/binary/binary-writer.ts';
-import { Frame } from '../kesto/binary/frame.ts';
-import { bytesToHex, hexToBytes } from '../kesto/binary/hex.ts';
-import { TypeRegistryImpl } from '../kesto/registry/type-registry-impl.ts';
+import {
+  BinaryReaderImpl,
+  BinaryWriterImpl,
+  bytesToHex,
+  Frame,
+  hexToBytes,
+  TypeRegistryImpl,
+} from '../kesto/internal.ts';
 import { RecordAdapter } from './record-adapter.ts';
 import { RecordSetAdapter } from './record-set-adapter.ts';
 import { RecordSet } from './record-set.ts';

@@ -1,4 +1,4 @@
-import { KestoObject } from '../kesto/object/kesto-object.ts';
+import { KestoObject } from '../kesto/index.ts';
 
 /**
  * A named series of scores; its key in the box is its id. A record set without a key is a

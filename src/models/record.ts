@@ -1,5 +1,4 @@
-import { calendarDayOf } from '../kesto/binary/date-times.ts';
-import { KestoObject } from '../kesto/object/kesto-object.ts';
+import { calendarDayOf, KestoObject } from '../kesto/index.ts';
 
 /**
  * One score: whole seconds on one calendar day of one record set. Equal only to itself; code

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UtcDateTime } from '../kesto/binary/date-times.ts';
+import { UtcDateTime } from '../kesto/internal.ts';
 import { isSameDate } from './date.ts';
 
 describe('isSameDate', () => {

@@ -1,4 +1,4 @@
-import { calendarDayOf } from '../kesto/binary/date-times.ts';
+import { calendarDayOf } from '../kesto/index.ts';
 
 /**
  * Whether two date-times fall on the same calendar day, each as it presents itself (a UTC

@@ -6,7 +6,7 @@ import { BinaryReaderImpl } from './binary-reader.ts';
 import { BinaryWriterImpl } from './binary-writer.ts';
 import { Frame } from './frame.ts';
 import { bytesToHex, hexToBytes } from './hex.ts';
-import { sealFrame as sealed } from './test-frames.ts';
+import { sealFrame as sealed } from '../test-support/test-frames.ts';
 
 const registry = new TypeRegistryImpl();
 registry._registerDefaultAdapters();

@@ -5,7 +5,7 @@ import { BinaryReaderImpl } from './binary-reader.ts';
 import { BinaryWriterImpl } from './binary-writer.ts';
 import { Frame } from './frame.ts';
 import { bytesToHex } from './hex.ts';
-import { keyArbitrary, valueArbitrary } from './value-arbitraries.ts';
+import { keyArbitrary, valueArbitrary } from '../test-support/value-arbitraries.ts';
 import { valuesEqual } from './value-equality.ts';
 
 const registry = new TypeRegistryImpl();

@@ -17,7 +17,7 @@ import { recordsProvider } from '../../providers/records.ts';
 import { Preference } from '../../repositories/preference.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
 import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
-import type { AppRoutes } from '../../routes.tsx';
+import type { AppRoutes } from '../../app-routes.ts';
 import { PageColumn } from '../page-column.tsx';
 import { chartRecords, chartSlot, getDefaultRecordSet, hasTodayRecord } from './home-logic.ts';
 

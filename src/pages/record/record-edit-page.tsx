@@ -9,7 +9,7 @@ import { useNavigation, useRouteSettings } from '../../platform/navigation/route
 import { useRead } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
-import type { AppNavigation } from '../../routes.tsx';
+import type { AppNavigation } from '../../app-routes.ts';
 import { PageColumn } from '../page-column.tsx';
 
 /** The stored score under `argument`, or undefined when it is not the key of one. */

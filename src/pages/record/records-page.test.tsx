@@ -14,7 +14,7 @@ import type { MemoryStore } from '../test-support/memory-kesto.ts';
 import { renderPages } from '../test-support/render-pages.tsx';
 import { RecordEditPage } from './record-edit-page.tsx';
 
-vi.mock('../../kesto/index.ts', () => import('../test-support/memory-kesto.ts'));
+vi.mock('../../kesto/kesto.ts', () => import('../test-support/memory-kesto-root.ts'));
 
 let store: MemoryStore;
 const recordsBox = () => store.kesto.box('records', Record);

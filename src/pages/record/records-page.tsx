@@ -12,7 +12,7 @@ import { formatDate } from '../../platform/intl/date-format.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
-import type { AppRoutes } from '../../routes.tsx';
+import type { AppRoutes } from '../../app-routes.ts';
 import { RecordEditPage } from './record-edit-page.tsx';
 
 /** The scores newest first, in a new list; the given one keeps its order. */

@@ -6,7 +6,7 @@ import { useS } from '../../localization/s-context.tsx';
 import type { RecordSet } from '../../models/record-set.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
-import type { AppNavigation } from '../../routes.tsx';
+import type { AppNavigation } from '../../app-routes.ts';
 import { PageColumn } from '../page-column.tsx';
 
 /** Names a new record set and stores it under a new key. */

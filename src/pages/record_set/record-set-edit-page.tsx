@@ -6,7 +6,7 @@ import { RecordSetForm } from '../../components/record_set/record-set-form.tsx';
 import { useS } from '../../localization/s-context.tsx';
 import { RecordSet } from '../../models/record-set.ts';
 import { useNavigation, useRouteSettings } from '../../platform/navigation/route-context.ts';
-import type { AppNavigation } from '../../routes.tsx';
+import type { AppNavigation } from '../../app-routes.ts';
 import { PageColumn } from '../page-column.tsx';
 
 /** Renames a stored record set in place; its key and scores stay as they are. */

@@ -12,7 +12,7 @@ import type { MemoryStore } from '../test-support/memory-kesto.ts';
 import { renderPages } from '../test-support/render-pages.tsx';
 import { RecordSetEditPage } from './record-set-edit-page.tsx';
 
-vi.mock('../../kesto/index.ts', () => import('../test-support/memory-kesto.ts'));
+vi.mock('../../kesto/kesto.ts', () => import('../test-support/memory-kesto-root.ts'));
 
 let store: MemoryStore;
 const setsBox = () => store.kesto.box('record_sets', RecordSet);

@@ -19,7 +19,7 @@ import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
-import type { AppRoutes } from '../../routes.tsx';
+import type { AppRoutes } from '../../app-routes.ts';
 import { RecordSetCreatePage } from './record-set-create-page.tsx';
 import { RecordSetEditPage } from './record-set-edit-page.tsx';
 

@@ -1,10 +1,10 @@
 /**
- * A stand-in for the engine's public entry in page tests: `Kesto` forwards to a fresh engine
- * over an in-memory file system, made by `openMemoryStore` for each test, so the repositories run
- * unchanged against a real engine and no test sees another's boxes. Use it with
- * `vi.mock('<path>/kesto/index.ts', () => import('<path>/pages/test-support/memory-kesto.ts'))`.
+ * Page tests run on a fresh engine over an in-memory file system, made by `openMemoryStore` for
+ * each test, so the repositories run unchanged against a real engine and no test sees another's
+ * boxes. The program-wide root is replaced by the forwarding one of `memory-kesto-root.ts`:
+ * `vi.mock('<path>/kesto/kesto.ts', () => import('<path>/pages/test-support/memory-kesto-root.ts'))`.
  */
-import { KestoImpl } from '../../kesto/kesto-impl.ts';
+import { KestoImpl } from '../../kesto/internal.ts';
 import { Record } from '../../models/record.ts';
 import { RecordSet } from '../../models/record-set.ts';
 import { registerAppAdapters } from '../../models/register-adapters.ts';
@@ -13,24 +13,9 @@ import { createMemoryPreferences } from '../../platform/preferences/memory-prefe
 import { setPreferenceStore } from '../../platform/preferences/preferences.ts';
 import type { PreferenceStore } from '../../platform/preferences/preference-store.ts';
 
-export { KestoImpl } from '../../kesto/kesto-impl.ts';
-export { KestoError } from '../../kesto/errors.ts';
+import { useEngine } from './memory-kesto-root.ts';
 
-let current: KestoImpl | undefined;
-
-function engine(): KestoImpl {
-  if (current === undefined) throw new Error('memory-kesto: call openMemoryStore() first.');
-  return current;
-}
-
-/** Forwards every property to the engine of the running test, methods bound to it. */
-export const Kesto = new Proxy({} as KestoImpl, {
-  get(_target, property) {
-    const target = engine();
-    const value: unknown = Reflect.get(target, property, target);
-    return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
-  },
-});
+export { KestoImpl, KestoError } from '../../kesto/internal.ts';
 
 export interface MemoryStore {
   readonly kesto: KestoImpl;
@@ -51,7 +36,7 @@ export async function openMemoryStore(): Promise<MemoryStore> {
   registerAppAdapters(kesto);
   await kesto.openBox('record_sets', RecordSet);
   await kesto.openBox('records', Record);
-  current = kesto;
+  useEngine(kesto);
   const preferences = createMemoryPreferences();
   setPreferenceStore(preferences);
   return { kesto, preferences };

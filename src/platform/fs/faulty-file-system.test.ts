@@ -7,6 +7,7 @@ import {
   type Mutation,
 } from './faulty/faulty-file-system.ts';
 import { createMemoryFileSystem } from './memory/memory-file-system.ts';
+import { runFileSystemSuite } from './test-support/file-system-contract.ts';
 
 const content = async (fs: FileSystem, path: string): Promise<number[]> => [
   ...(await fs.readFile(path)),
@@ -17,6 +18,17 @@ async function putFile(fs: FileSystem, path: string, bytes: number[]): Promise<v
   await handle.write(Uint8Array.from(bytes), 0);
   await handle.close();
 }
+
+// With no fault set, the wrapper must be indistinguishable from the file system it wraps.
+runFileSystemSuite(
+  'faulty, with no faults set',
+  async () => {
+    const inner = createMemoryFileSystem();
+    await inner.createDirectory('/home/marklog');
+    return { fs: new FaultyFileSystem(inner), root: '/home/marklog', cleanup: async () => {} };
+  },
+  { directoryFlush: true },
+);
 
 describe('FaultyFileSystem', () => {
   let inner: FileSystem;

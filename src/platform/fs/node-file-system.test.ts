@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runFileSystemSuite } from './contract.ts';
+import { runFileSystemSuite } from './test-support/file-system-contract.ts';
 import { nodeFileSystem } from './node/node-file-system.ts';
 
 async function temporaryDirectory(): Promise<string> {

@@ -6,7 +6,7 @@ import {
   localStoragePreferences,
 } from './local-storage-preferences.ts';
 import { createMemoryPreferences } from './memory-preferences.ts';
-import { runPreferenceStoreContract } from './preference-store-contract.ts';
+import { runPreferenceStoreContract } from './test-support/preference-store-contract.ts';
 import { getPreferenceStore, setPreferenceStore } from './preferences.ts';
 
 runPreferenceStoreContract('memory', createMemoryPreferences);

@@ -1,4 +1,4 @@
-import type { Frame } from '../../../src/kesto/binary/frame.ts';
+import type { Frame } from '../../../src/kesto/internal.ts';
 import type { Box } from '../../../src/kesto/index.ts';
 import type { KestoImpl } from '../../../src/kesto/index.ts';
 import type { Record as Score } from '../../../src/models/record.ts';

@@ -1,9 +1,7 @@
 import fc from 'fast-check';
 import { scanBoxFile } from '../../../src/cli/box-file-scan.ts';
-import { BinaryWriterImpl } from '../../../src/kesto/binary/binary-writer.ts';
-import { Frame } from '../../../src/kesto/binary/frame.ts';
-import { valueArbitrary } from '../../../src/kesto/binary/value-arbitraries.ts';
-import { Crc32 } from '../../../src/kesto/crypto/crc32.ts';
+import { BinaryWriterImpl, Crc32, Frame } from '../../../src/kesto/internal.ts';
+import { valueArbitrary } from '../../../src/kesto/test-support/value-arbitraries.ts';
 import { FormatError, KestoError } from '../../../src/kesto/index.ts';
 import { Record } from '../../../src/models/record.ts';
 import { RecordSet } from '../../../src/models/record-set.ts';

@@ -1,5 +1,5 @@
 import { scanBoxFile } from '../../../src/cli/box-file-scan.ts';
-import { Frame } from '../../../src/kesto/binary/frame.ts';
+import { Frame } from '../../../src/kesto/internal.ts';
 import type { Box, KestoLog } from '../../../src/kesto/index.ts';
 import { KestoImpl } from '../../../src/kesto/index.ts';
 import { Record } from '../../../src/models/record.ts';

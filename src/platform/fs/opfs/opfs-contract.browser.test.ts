@@ -1,5 +1,5 @@
-import { runFileSystemSuite } from '../contract.ts';
-import { freshDirectory } from './browser-test-support.ts';
+import { runFileSystemSuite } from '../test-support/file-system-contract.ts';
+import { freshDirectory } from './test-support/browser-helpers.ts';
 import { createOpfsFileSystem } from './opfs-file-system.ts';
 
 async function fixture(renameByCopy: boolean) {

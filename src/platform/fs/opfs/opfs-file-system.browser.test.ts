@@ -8,7 +8,7 @@ import {
   putFile,
   text,
   trackTestResources,
-} from './browser-test-support.ts';
+} from './test-support/browser-helpers.ts';
 import { createOpfsFileSystem, type OpfsFileSystem } from './opfs-file-system.ts';
 
 const { fileSystem, meet } = trackTestResources();

@@ -8,7 +8,7 @@ import {
   putFile,
   text,
   trackTestResources,
-} from './browser-test-support.ts';
+} from './test-support/browser-helpers.ts';
 import { createOpfsFileSystem } from './opfs-file-system.ts';
 import { webLockName } from './opfs-lock.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshDirectory } from './browser-test-support.ts';
+import { freshDirectory } from './test-support/browser-helpers.ts';
 import { createOpfsFileSystem, type OpfsFileSystem } from './opfs-file-system.ts';
 import { opfsDocumentsDirectory, requestPersistentStorage } from './opfs-storage.ts';
 

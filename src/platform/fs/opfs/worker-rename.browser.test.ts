@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshDirectory, OtherWorker, peekFile, putFile, text } from './browser-test-support.ts';
+import {
+  freshDirectory,
+  OtherWorker,
+  peekFile,
+  putFile,
+  text,
+} from './test-support/browser-helpers.ts';
 import { createOpfsFileSystem, type OpfsFileSystem } from './opfs-file-system.ts';
 import { canMove } from './opfs-types.ts';
 import { RENAME_MARKER_SUFFIX } from './worker-rename.ts';

@@ -5,9 +5,9 @@
  */
 import { afterEach } from 'vitest';
 import { commands } from 'vitest/browser';
-import { webLockName } from './opfs-lock.ts';
-import { pathSegments } from './opfs-path.ts';
-import { createOpfsFileSystem, type OpfsFileSystem } from './opfs-file-system.ts';
+import { webLockName } from '../opfs-lock.ts';
+import { pathSegments } from '../opfs-path.ts';
+import { createOpfsFileSystem, type OpfsFileSystem } from '../opfs-file-system.ts';
 
 export function freshDirectory(): string {
   return `/test-${crypto.randomUUID()}`;

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { KestoList } from '../object/kesto-list.ts';
-import { BoolList, DoubleList, IntList, StringList } from './declared-lists.ts';
-import { UtcDateTime } from './date-times.ts';
-import { MAX_INT_KEY, type Key } from './key.ts';
-import { KestoDouble } from './kesto-double.ts';
+import { BoolList, DoubleList, IntList, StringList } from '../binary/declared-lists.ts';
+import { UtcDateTime } from '../binary/date-times.ts';
+import { MAX_INT_KEY, type Key } from '../binary/key.ts';
+import { KestoDouble } from '../binary/kesto-double.ts';
 
 /*
  * Random values of every kind that reads back as itself, for property tests. A double that

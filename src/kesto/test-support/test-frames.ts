@@ -1,5 +1,5 @@
 import { Crc32 } from '../crypto/crc32.ts';
-import { hexToBytes } from './hex.ts';
+import { hexToBytes } from '../binary/hex.ts';
 
 /**
  * For tests of damaged files: a frame around `body` (key and value bytes, as hex) with a

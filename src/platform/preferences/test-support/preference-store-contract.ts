@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PreferenceStore } from './preference-store.ts';
+import type { PreferenceStore } from '../preference-store.ts';
 
 /**
  * What every preference store promises, for each host's tests. `create` gives an empty store;

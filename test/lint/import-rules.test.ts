@@ -1,0 +1,40 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The layering rules in eslint.config.js, checked on small sources linted as if they sat at the
+// given paths: a rule that stops matching would let the house's walls down silently.
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function restrictedImports(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath });
+  return (result?.messages ?? [])
+    .filter((message) => message.ruleId === 'no-restricted-imports')
+    .map((message) => message.message);
+}
+
+describe('import rules', () => {
+  it.each([
+    // [file, import, allowed]
+    ['src/utils/x.ts', '../kesto/index.ts', true],
+    ['src/utils/x.ts', '../kesto/binary/frame.ts', false],
+    ['src/utils/x.ts', '../kesto/internal.ts', false],
+    ['src/models/x.ts', '../kesto/object/kesto-object.ts', false],
+    ['src/models/x.ts', '../kesto/index.ts', true],
+    ['src/pages/home/x.tsx', '../../kesto/backend/storage-backend-vm.ts', false],
+    ['src/pages/home/x.tsx', '../../routes.tsx', false],
+    ['src/pages/home/x.tsx', '../../app-routes.ts', true],
+    ['src/cli/x.ts', '../kesto/internal.ts', true],
+    ['src/cli/x.ts', '../kesto/binary/frame.ts', false],
+    ['src/models/x.test.ts', '../kesto/internal.ts', true],
+    ['src/models/x.test.ts', '../kesto/test-support/test-frames.ts', true],
+    ['src/models/x.test.ts', '../kesto/binary/hex.ts', false],
+    ['bench/lib/x.ts', '../../src/kesto/internal.ts', true],
+    ['test/reliability/x.ts', '../../src/kesto/crypto/crc32.ts', false],
+    ['src/kesto/box/x.ts', '../binary/frame.ts', true],
+    ['src/kesto/box/x.ts', '../../pages/home/my-home-page.tsx', false],
+    ['src/platform/fs/x.ts', '../../kesto/index.ts', false],
+  ])('%s importing %s: allowed %s', async (file, path, allowed) => {
+    const messages = await restrictedImports(file, `import { a } from '${path}';\nexport { a };\n`);
+    expect(messages.length === 0).toBe(allowed);
+  });
+});
