@@ -32,6 +32,7 @@ export type { BinaryWriter } from './binary/binary-writer.ts';
 export { BoolList, DoubleList, IntList, StringList } from './binary/declared-lists.ts';
 export { DateTimeWithoutTZ, UtcDateTime } from './binary/date-times.ts';
 export { KestoDouble } from './binary/kesto-double.ts';
+export { KestoInt } from './binary/kesto-int.ts';
 export type { KestoCipher } from './binary/cipher.ts';
 
 // Type adapters and the registry
