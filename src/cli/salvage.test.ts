@@ -161,3 +161,38 @@ describe('findIntactFrames', () => {
     expect(frames.every((frame) => frame.key === 1 && frame.value === 7)).toBe(true);
   });
 });
+
+describe('findIntactFrames on an adversarial file', () => {
+  const registry = appKesto('/unused');
+  // Integer key 1 holding the int 7.
+  const intFrame = sealFrame('00 01000000 01 0000000000001c40');
+
+  /**
+   * `size` bytes in which every fourth offset holds a length field of a quarter of `size`, which
+   * fits in the rest, followed by key type 0 (the next field's low byte); then one real frame.
+   */
+  function adversarial(size: number): Uint8Array {
+    const bytes = new Uint8Array(size + intFrame.length);
+    const view = new DataView(bytes.buffer);
+    for (let at = 0; at + 4 <= size; at += 4) view.setUint32(at, size / 4, true);
+    bytes.set(intFrame, size);
+    return bytes;
+  }
+
+  it.each([64 * 1024, 1024 * 1024])(
+    'checks %i bytes with work linear in their size, and still finds the real frame',
+    (size) => {
+      const bytes = adversarial(size);
+      const work = { candidates: 0, checksumBytes: 0 };
+      const frames = findIntactFrames(bytes, registry, 0, work);
+      expect(frames.map((frame) => frame.offset)).toEqual([size]);
+      // Every offset where a length fits is tried, but no byte goes through the checksum more
+      // than twice: once for all offsets together, once more for a frame that matched.
+      expect(work.candidates).toBeGreaterThan(size / 8);
+      expect(work.candidates).toBeLessThanOrEqual(bytes.length);
+      expect(work.checksumBytes).toBeGreaterThanOrEqual(bytes.length);
+      expect(work.checksumBytes).toBeLessThanOrEqual(2 * bytes.length);
+    },
+  );
+});
+

@@ -7,6 +7,7 @@ import type { Key } from '../kesto/binary/key.ts';
 import { parseCutOffName } from '../kesto/backend/cut-off-file.ts';
 import type { FileSystem } from '../platform/fs/file-system.ts';
 import type { TypeRegistry } from '../kesto/registry/type-registry.ts';
+import { Crc32Ranges } from '../kesto/crypto/crc32-ranges.ts';
 
 /** The smallest frame there is: a deletion of a string key of no characters. */
 const MIN_FRAME_LENGTH = 10;
@@ -45,30 +46,52 @@ export async function listCutOffFiles(dir: string, box: string): Promise<CutOffF
   return found.map((entry) => entry.file);
 }
 
+/** How much checking a scan did, for tests that bound it. */
+export interface SalvageWork {
+  /** Offsets whose length field fitted, so that their checksum was compared. */
+  candidates: number;
+  /** Bytes fed through the checksum table. */
+  checksumBytes: number;
+}
+
 /**
  * Every intact frame in `bytes`, wherever it starts: a cut-off file begins with the frame that
  * could not be read, so the scan tries each byte offset in turn and, after a frame whose checksum
- * holds and whose key and value decode, goes on right behind it.
+ * holds, goes on right behind it.
+ *
+ * The work is linear in the size of the bytes, whatever they hold. Only offsets whose length
+ * field fits in the rest are tried; their checksums come from one pass over the bytes
+ * (`Crc32Ranges`), not from reading the rest of the file again at each offset; and a range whose
+ * checksum holds is skipped whole, whether it decodes or not, so no byte is decoded twice. A
+ * matching checksum that does not decode is almost surely a frame of a type this tool has no
+ * adapter for, and the frames behind it start where it ends.
  */
 export function findIntactFrames(
   bytes: Uint8Array,
   registry: TypeRegistry,
   baseOffset = 0,
+  work: SalvageWork = { candidates: 0, checksumBytes: 0 },
 ): Frame[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const checksums = new Crc32Ranges(bytes);
+  work.checksumBytes += bytes.length;
   const frames: Frame[] = [];
   let at = 0;
   while (at + MIN_FRAME_LENGTH <= bytes.length) {
     const length = view.getUint32(at, true);
-    const frame =
-      length >= MIN_FRAME_LENGTH && length <= bytes.length - at
-        ? readFrameAt(bytes.subarray(at, at + length), registry, baseOffset + at)
-        : undefined;
-    if (frame === undefined) {
+    if (length < MIN_FRAME_LENGTH || length > bytes.length - at || bytes[at + 4]! > 1) {
       at++;
       continue;
     }
-    frames.push(frame);
+    work.candidates++;
+    if (checksums.compute(at, length - 4) !== view.getUint32(at + length - 4, true)) {
+      at++;
+      continue;
+    }
+    // The reader checks the checksum once more, over this frame only.
+    work.checksumBytes += length - 4;
+    const frame = readFrameAt(bytes.subarray(at, at + length), registry, baseOffset + at);
+    if (frame !== undefined) frames.push(frame);
     at += length;
   }
   return frames;
