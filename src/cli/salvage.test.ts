@@ -1,4 +1,14 @@
-import { appendFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import {
+  appendFile,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rm,
+  symlink,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -119,6 +129,77 @@ describe('kesto salvage', () => {
     expect(result.out.at(-1)).toEqual({ restored: [] });
   });
 
+  it('with --restore never brings back a key written and deleted after the recovery', async () => {
+    const kesto = appKesto(dir);
+    const box = await kesto.openBox('records', Record);
+    await box.put(5, new Record(7, new Date(DAY), 30));
+    await box.delete(5);
+    await kesto.close();
+    const result = await run('salvage', dir, 'records', '--restore');
+    expect(result.status).toBe(0);
+    expect(result.out.at(-1)).toEqual({ restored: [] });
+    const after = appKesto(dir);
+    expect((await after.openBox('records', Record)).containsKey(5)).toBe(false);
+    await after.close();
+  });
+
+  it('with --restore marks the files it used, so a key deleted after a restore stays deleted', async () => {
+    expect((await run('salvage', dir, 'records', '--restore')).out.at(-1)).toEqual({
+      restored: [5],
+    });
+    expect((await readdir(dir)).filter((name) => name.startsWith('records.'))).toEqual(
+      ['records.kesto', 'records.lock', `records.${cutAt}.restored`].sort(),
+    );
+    const kesto = appKesto(dir);
+    await (await kesto.openBox('records', Record)).delete(5);
+    await kesto.close();
+    const again = await run('salvage', dir, 'records', '--restore');
+    expect(again.out.at(-1)).toEqual({ restored: [] });
+    const after = appKesto(dir);
+    expect((await after.openBox('records', Record)).containsKey(5)).toBe(false);
+    await after.close();
+  });
+
+  it('with --restore leaves a cut-off file alone when the box was compacted after it', async () => {
+    const side = join(dir, `records.${cutAt}.corrupt`);
+    // The recovery happened well before the compaction below.
+    const before = new Date(Date.now() - 60_000);
+    await utimes(side, before, before);
+    const kesto = appKesto(dir);
+    const box = await kesto.openBox('records', Record);
+    await box.put(5, new Record(7, new Date(DAY), 30));
+    await box.delete(5);
+    await box.compact();
+    await kesto.close();
+    const result = await run('salvage', dir, 'records', '--restore');
+    expect(result.status).toBe(0);
+    expect(result.out.at(-1)).toEqual({ restored: [], skipped: [`records.${cutAt}.corrupt`] });
+    expect(result.err.join('\n')).toMatch(/rewritten after it was cut off/);
+    expect(await readdir(dir)).toContain(`records.${cutAt}.corrupt`);
+  });
+
+  it('with --restore refuses a box that does not exist, creating nothing', async () => {
+    const result = await run('salvage', dir, 'sets', '--restore');
+    expect(result.status).toBe(2);
+    expect(result.err).toEqual([
+      `No box file at ${join(dir, 'sets.kesto')}: nothing to restore into.`,
+    ]);
+    expect(await readdir(dir)).not.toContain('sets.kesto');
+  });
+
+  it.each([
+    ['a symbolic link', (path: string) => symlink('/etc/hostname', path), /symbolic link/],
+    ['a directory', (path: string) => mkdir(path), /is a directory/],
+  ])('refuses a cut-off file that is %s in one line, with status 2', async (_name, make, note) => {
+    const path = join(dir, `records.${cutAt + 1}.corrupt`);
+    await make(path);
+    const result = await run('salvage', dir, 'records');
+    expect(result.status).toBe(2);
+    expect(result.err).toHaveLength(1);
+    expect(result.err[0]).toContain(`cut-off file ${path}`);
+    expect(result.err[0]).toMatch(note);
+  });
+
   it('refuses --restore while another instance holds the box, with status 2', async () => {
     const holder = appKesto(dir);
     await holder.openBox('records', Record);
@@ -195,4 +276,3 @@ describe('findIntactFrames on an adversarial file', () => {
     },
   );
 });
-

@@ -1,10 +1,10 @@
-import { readdir, stat } from 'node:fs/promises';
+import { lstat, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BinaryReaderImpl } from '../kesto/binary/binary-reader.ts';
 import { isDecodingError } from '../kesto/binary/decoding-errors.ts';
 import { Frame } from '../kesto/binary/frame.ts';
-import type { Key } from '../kesto/binary/key.ts';
 import { parseCutOffName } from '../kesto/backend/cut-off-file.ts';
+import { checkOwnFile } from '../kesto/backend/own-files.ts';
 import type { FileSystem } from '../platform/fs/file-system.ts';
 import type { TypeRegistry } from '../kesto/registry/type-registry.ts';
 import { Crc32Ranges } from '../kesto/crypto/crc32-ranges.ts';
@@ -17,6 +17,8 @@ export interface CutOffFile {
   readonly path: string;
   /** Where the cut was made in the box file. */
   readonly offset: number;
+  /** When the recovery wrote it (its modification time, in epoch milliseconds). */
+  readonly modifiedAt: number;
 }
 
 export interface SalvagedFrame {
@@ -28,21 +30,27 @@ export interface SalvagedFrame {
 
 /**
  * The cut-off files of `box` in `dir`, oldest first: by modification time, then by offset and
- * copy, so that a key's last frame among them is its latest known value.
+ * copy, so that a key's last frame among them is its latest known value. An entry with a cut-off
+ * file's name that is a link, a directory or anything but a plain file is refused, naming it.
  */
-export async function listCutOffFiles(dir: string, box: string): Promise<CutOffFile[]> {
-  const found: { file: CutOffFile; copy: number; time: number }[] = [];
+export async function listCutOffFiles(
+  fs: FileSystem,
+  dir: string,
+  box: string,
+): Promise<CutOffFile[]> {
+  const found: { file: CutOffFile; copy: number }[] = [];
   for (const name of await readdir(dir)) {
     const parsed = parseCutOffName(box, name);
     if (parsed === undefined) continue;
     const path = join(dir, name);
-    found.push({
-      file: { name, path, offset: parsed.offset },
-      copy: parsed.copy,
-      time: (await stat(path)).mtimeMs,
-    });
+    if (!(await checkOwnFile(fs, path, 'cut-off file'))) continue;
+    const modifiedAt = (await lstat(path)).mtimeMs;
+    found.push({ file: { name, path, offset: parsed.offset, modifiedAt }, copy: parsed.copy });
   }
-  found.sort((a, b) => a.time - b.time || a.file.offset - b.file.offset || a.copy - b.copy);
+  found.sort(
+    (a, b) =>
+      a.file.modifiedAt - b.file.modifiedAt || a.file.offset - b.file.offset || a.copy - b.copy,
+  );
   return found.map((entry) => entry.file);
 }
 
@@ -121,21 +129,4 @@ export async function salvageFrames(
     }
   }
   return salvaged;
-}
-
-/**
- * Per key that `holds` says the box no longer has, the value of its latest salvaged frame, in the
- * order the keys were first found; a key whose latest frame is a deletion stays deleted.
- */
-export function valuesToRestore(
-  salvaged: readonly SalvagedFrame[],
-  holds: (key: Key) => boolean,
-): Map<Key, unknown> {
-  const latest = new Map<Key, Frame>();
-  for (const { frame } of salvaged) latest.set(frame.key, frame);
-  const restore = new Map<Key, unknown>();
-  for (const [key, frame] of latest) {
-    if (!Frame.isDeleted(frame) && !holds(key)) restore.set(key, frame.value);
-  }
-  return restore;
 }
