@@ -2,7 +2,7 @@ import { lstat, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BinaryReaderImpl } from '../kesto/binary/binary-reader.ts';
 import { isDecodingError } from '../kesto/binary/decoding-errors.ts';
-import { Frame } from '../kesto/binary/frame.ts';
+import type { Frame } from '../kesto/binary/frame.ts';
 import { parseCutOffName } from '../kesto/backend/cut-off-file.ts';
 import { checkOwnFile } from '../kesto/backend/own-files.ts';
 import type { FileSystem } from '../platform/fs/file-system.ts';
