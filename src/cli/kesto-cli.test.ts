@@ -9,6 +9,7 @@ import { Record } from '../models/record.ts';
 import { RecordSet } from '../models/record-set.ts';
 import { registerAppAdapters } from '../models/register-adapters.ts';
 import { nodeHost } from '../platform/host/node-host.ts';
+import { runKestoCli } from './kesto-cli.ts';
 import { runCli } from './run-cli.ts';
 
 const run = runCli;
@@ -129,6 +130,33 @@ describe('the kesto command-line tool', () => {
         `The compaction file ${join(dir, 'records.kestoc')} is a directory, not a file; move it away or put the file itself there.`,
       ]);
     });
+
+    it.each(['dump', 'verify'])(
+      '%s answers for a box file it may not read with one line naming it, status 2',
+      async (command) => {
+        const path = join(dir, 'records.kesto');
+        const denied = Object.assign(new Error(`EACCES: permission denied, open '${path}'`), {
+          code: 'EACCES',
+        });
+        const fileSystem = new Proxy(nodeHost.fileSystem, {
+          get: (target, property, receiver) =>
+            property === 'readFile'
+              ? (at: string) => (at === path ? Promise.reject(denied) : target.readFile(at))
+              : Reflect.get(target, property, receiver),
+        });
+        const err: string[] = [];
+        const status = await runKestoCli(
+          [command, dir, 'records'],
+          { ...nodeHost, fileSystem },
+          {
+            out: () => undefined,
+            err: (line) => err.push(line),
+          },
+        );
+        expect(status).toBe(2);
+        expect(err).toEqual([`The box file ${path} cannot be opened: permission denied (EACCES).`]);
+      },
+    );
 
     it('answers an invalid box name with one line, status 2', async () => {
       const result = await run('dump', dir, '../records');

@@ -5,7 +5,7 @@ import { KestoImpl } from '../kesto/index.ts';
 import type { Box, KestoHost } from '../kesto/index.ts';
 import { Frame } from '../kesto/binary/frame.ts';
 import { compactionPath } from '../kesto/backend/storage-backend-vm.ts';
-import { checkOwnFile } from '../kesto/backend/own-files.ts';
+import { checkOwnFile, ownFileStep } from '../kesto/backend/own-files.ts';
 import { normalizeBoxName } from '../kesto/box-name.ts';
 import { registerAppAdapters } from '../models/register-adapters.ts';
 import { liveKeyCount, scanBoxFile } from './box-file-scan.ts';
@@ -100,7 +100,8 @@ async function runCommand(
 
 /** Reads the box file as an open would, telling stderr where and why it is damaged. */
 async function scan(fs: FileSystem, path: string, kesto: KestoImpl, io: CliOutput) {
-  const result = scanBoxFile(await fs.readFile(path), kesto);
+  const bytes = await ownFileStep('box file', path, () => fs.readFile(path));
+  const result = scanBoxFile(bytes, kesto);
   if (result.damagedAt !== -1) io.err(damageNote(result.damagedAt, result.error));
   return result;
 }

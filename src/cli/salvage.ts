@@ -4,7 +4,7 @@ import { BinaryReaderImpl } from '../kesto/binary/binary-reader.ts';
 import { isDecodingError } from '../kesto/binary/decoding-errors.ts';
 import type { Frame } from '../kesto/binary/frame.ts';
 import { parseCutOffName } from '../kesto/backend/cut-off-file.ts';
-import { checkOwnFile } from '../kesto/backend/own-files.ts';
+import { checkOwnFile, ownFileStep } from '../kesto/backend/own-files.ts';
 import type { FileSystem } from '../platform/fs/file-system.ts';
 import type { TypeRegistry } from '../kesto/registry/type-registry.ts';
 import { Crc32Ranges } from '../kesto/crypto/crc32-ranges.ts';
@@ -123,7 +123,7 @@ export async function salvageFrames(
 ): Promise<SalvagedFrame[]> {
   const salvaged: SalvagedFrame[] = [];
   for (const file of files) {
-    const bytes = await fs.readFile(file.path);
+    const bytes = await ownFileStep('cut-off file', file.path, () => fs.readFile(file.path));
     for (const frame of findIntactFrames(bytes, registry, file.offset)) {
       salvaged.push({ file, frame });
     }
