@@ -99,7 +99,7 @@ describe('a refused key changes nothing', () => {
 
 type Operation =
   | { kind: 'put'; key: Key; value: string }
-  | { kind: 'putInvalid'; key: unknown; value: string }
+  | { kind: 'putInvalid'; key: unknown; value: string; how: 'put' | 'putAll' | 'delete' }
   | { kind: 'delete'; key: Key }
   | { kind: 'add'; value: string }
   | { kind: 'compact' }
@@ -115,6 +115,7 @@ const operation: fc.Arbitrary<Operation> = fc.oneof(
       kind: fc.constant('putInvalid' as const),
       key: fc.constantFrom(...INVALID_KEYS),
       value,
+      how: fc.constantFrom('put' as const, 'putAll' as const, 'delete' as const),
     }),
   },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), key: validKey }) },
@@ -152,9 +153,22 @@ describe('a box with invalid keys among its writes', () => {
                 nextKey = Math.max(nextKey, step.key + 1);
               }
               break;
-            case 'putInvalid':
-              await expect(box.put(step.key as Key, step.value)).rejects.toThrow();
+            case 'putInvalid': {
+              const key = step.key as Key;
+              const refused =
+                step.how === 'put'
+                  ? box.put(key, step.value)
+                  : step.how === 'delete'
+                    ? box.delete(key)
+                    : box.putAll(
+                        new Map([
+                          [0, step.value],
+                          [key, step.value],
+                        ]),
+                      );
+              await expect(refused).rejects.toThrow();
               break;
+            }
             case 'delete':
               await box.delete(step.key);
               model.delete(step.key);
@@ -183,7 +197,7 @@ describe('a box with invalid keys among its writes', () => {
         expect(entriesOf(box)).toEqual(modelEntries(model));
         await test.kesto.close();
       }),
-      { numRuns: 60 },
+      { numRuns: 100 },
     );
   });
 });
