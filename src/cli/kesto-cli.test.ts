@@ -1,5 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile, appendFile } from 'node:fs/promises';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { appendFile, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,7 @@ import { Record } from '../models/record.ts';
 import { RecordSet } from '../models/record-set.ts';
 import { registerAppAdapters } from '../models/register-adapters.ts';
 import { nodeHost } from '../platform/host/node-host.ts';
+import { runKestoCli } from './kesto-cli.ts';
 import { runCli } from './run-cli.ts';
 
 const run = runCli;
@@ -98,6 +99,73 @@ describe('the kesto command-line tool', () => {
     expect(result.err.join('\n')).toMatch(message);
   });
 
+  describe('with a path that is not a plain box file', () => {
+    const makers = {
+      'a directory': (path: string) => mkdir(path),
+      'a symbolic link': (path: string) => symlink(join(dir, 'records.kesto'), path),
+      'a pipe': async (path: string) => {
+        execFileSync('mkfifo', [path]);
+      },
+    };
+    const cases = (['dump', 'verify', 'compact'] as const).flatMap((command) =>
+      Object.keys(makers).map((kind) => [command, kind] as const),
+    );
+
+    it.each(cases)('%s answers for %s with one line naming it, status 2', async (command, kind) => {
+      const path = join(dir, 'odd.kesto');
+      await makers[kind as keyof typeof makers](path);
+      const result = await run(command, dir, 'odd');
+      expect(result.status).toBe(2);
+      expect(result.err).toHaveLength(1);
+      expect(result.err[0]).toContain(`box file ${path}`);
+      expect(result.out).toEqual([]);
+    });
+
+    it('compact answers for a leftover compaction directory with one line, status 2', async () => {
+      await kesto.close();
+      await mkdir(join(dir, 'records.kestoc'));
+      const result = await run('compact', dir, 'records');
+      expect(result.status).toBe(2);
+      expect(result.err).toEqual([
+        `The compaction file ${join(dir, 'records.kestoc')} is a directory, not a file; move it away or put the file itself there.`,
+      ]);
+    });
+
+    it.each(['dump', 'verify'])(
+      '%s answers for a box file it may not read with one line naming it, status 2',
+      async (command) => {
+        const path = join(dir, 'records.kesto');
+        const denied = Object.assign(new Error(`EACCES: permission denied, open '${path}'`), {
+          code: 'EACCES',
+        });
+        const fileSystem = new Proxy(nodeHost.fileSystem, {
+          get: (target, property, receiver) =>
+            property === 'readFile'
+              ? (at: string) => (at === path ? Promise.reject(denied) : target.readFile(at))
+              : Reflect.get(target, property, receiver),
+        });
+        const err: string[] = [];
+        const status = await runKestoCli(
+          [command, dir, 'records'],
+          { ...nodeHost, fileSystem },
+          {
+            out: () => undefined,
+            err: (line) => err.push(line),
+          },
+        );
+        expect(status).toBe(2);
+        expect(err).toEqual([`The box file ${path} cannot be opened: permission denied (EACCES).`]);
+      },
+    );
+
+    it('answers an invalid box name with one line, status 2', async () => {
+      const result = await run('dump', dir, '../records');
+      expect(result.status).toBe(2);
+      expect(result.err).toHaveLength(1);
+      expect(result.err[0]).toMatch(/Invalid box name/);
+    });
+  });
+
   it('runs as `npm run kesto`', async () => {
     await writeFile(join(dir, 'empty.kesto'), new Uint8Array(0));
     const script = fileURLToPath(new URL('./kesto.ts', import.meta.url));
@@ -109,4 +177,30 @@ describe('the kesto command-line tool', () => {
       JSON.stringify({ frames: 0, live: 0, obsolete: 0, damagedAt: -1 }),
     );
   });
+
+  it.each([
+    ['a missing box', () => Promise.resolve()],
+    ['a directory', () => mkdir(join(dir, 'odd.kesto'))],
+    ['a symbolic link', () => symlink(join(dir, 'records.kesto'), join(dir, 'odd.kesto'))],
+  ])(
+    'as `npm run kesto`, answers %s with one line and status 2, no stack trace',
+    async (_name, make) => {
+      await make();
+      const script = fileURLToPath(new URL('./kesto.ts', import.meta.url));
+      for (const command of ['dump', 'verify']) {
+        const child = spawnSync(
+          process.execPath,
+          ['--import', 'tsx', script, command, dir, 'odd'],
+          {
+            encoding: 'utf8',
+          },
+        );
+        expect(child.status).toBe(2);
+        expect(child.stdout).toBe('');
+        expect(child.stderr.trim().split('\n')).toHaveLength(1);
+        expect(child.stderr).not.toMatch(/\n\s+at /);
+        expect(child.stderr).toContain(join(dir, 'odd.kesto'));
+      }
+    },
+  );
 });

@@ -1,12 +1,25 @@
+import { lstat } from 'node:fs/promises';
 import type { FileSystem } from '../platform/fs/file-system.ts';
 import { isLockHeldError } from '../platform/fs/file-system.ts';
 import { KestoImpl } from '../kesto/index.ts';
 import type { Box, KestoHost } from '../kesto/index.ts';
-import { Frame } from '../kesto/internal.ts';
+import {
+  checkOwnFile,
+  compactionPath,
+  Frame,
+  normalizeBoxName,
+  ownFileStep,
+} from '../kesto/internal.ts';
 import { registerAppAdapters } from '../models/register-adapters.ts';
 import { liveKeyCount, scanBoxFile } from './box-file-scan.ts';
 import { toJsonValue } from './json-value.ts';
-import { listCutOffFiles, salvageFrames, valuesToRestore } from './salvage.ts';
+import { listCutOffFiles, salvageFrames, type SalvagedFrame } from './salvage.ts';
+import {
+  markRestored,
+  rewrittenSince,
+  valuesToRestore,
+  type BoxFileState,
+} from './salvage-restore.ts';
 
 export interface CliOutput {
   out(line: string): void;
@@ -25,8 +38,31 @@ const USAGE = [
 
 const COMMANDS = ['dump', 'verify', 'compact', 'salvage'];
 
-/** Exit status: 0 good, 1 damaged file (verify), 2 unusable request. */
+/**
+ * Exit status: 0 good, 1 damaged file (verify, dump), 2 unusable request. Every failure is told
+ * in one line on stderr, never as a stack trace: a missing box, a link or a directory where a
+ * file should be, a held lock, a file that cannot be read.
+ */
 export async function runKestoCli(
+  args: readonly string[],
+  host: KestoHost,
+  io: CliOutput,
+): Promise<number> {
+  try {
+    return await runCommand(args, host, io);
+  } catch (error) {
+    io.err(oneLine(error));
+    return 2;
+  }
+}
+
+/** An error as one line: its message alone, the host's error code included in it. */
+function oneLine(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/\s*\n\s*/g, ' ');
+}
+
+async function runCommand(
   args: readonly string[],
   host: KestoHost,
   io: CliOutput,
@@ -48,10 +84,10 @@ export async function runKestoCli(
   }
   const kesto = new KestoImpl(host);
   registerAppAdapters(kesto);
-  const boxName = name.toLowerCase();
+  const boxName = normalizeBoxName(name);
   const path = dir + host.fileSystem.separator + boxName + '.kesto';
   if (command === 'salvage') return salvage(kesto, dir, boxName, restore, io);
-  if (command !== 'compact' && !(await host.fileSystem.exists(path))) {
+  if (command !== 'compact' && !(await checkOwnFile(host.fileSystem, path, 'box file'))) {
     io.err(`No box file at ${path}.`);
     return 2;
   }
@@ -67,7 +103,8 @@ export async function runKestoCli(
 
 /** Reads the box file as an open would, telling stderr where and why it is damaged. */
 async function scan(fs: FileSystem, path: string, kesto: KestoImpl, io: CliOutput) {
-  const result = scanBoxFile(await fs.readFile(path), kesto);
+  const bytes = await ownFileStep('box file', path, () => fs.readFile(path));
+  const result = scanBoxFile(bytes, kesto);
   if (result.damagedAt !== -1) io.err(damageNote(result.damagedAt, result.error));
   return result;
 }
@@ -104,8 +141,7 @@ async function compact(
   path: string,
   io: CliOutput,
 ): Promise<number> {
-  const fs = kesto.fileSystem;
-  if (!(await fs.exists(path)) && !(await fs.exists(path + 'c'))) {
+  if (!(await boxExists(kesto.fileSystem, path))) {
     io.err(`No box file at ${path}.`);
     return 2;
   }
@@ -126,7 +162,8 @@ async function compact(
 
 /**
  * Lists what the cut-off files still hold. Restoring opens the box first, with its lock and its
- * own recovery (which may add a cut-off file), so that it sees what the box holds now.
+ * own recovery (which may add a cut-off file), so that it sees what the box holds now; what it
+ * puts back and which files it uses is `salvage-restore.ts`'s rule.
  */
 async function salvage(
   kesto: KestoImpl,
@@ -138,6 +175,11 @@ async function salvage(
   const fs = kesto.fileSystem;
   if (!(await fs.exists(dir))) {
     io.err(`No directory ${dir}.`);
+    return 2;
+  }
+  const path = dir + fs.separator + name + '.kesto';
+  if (restore && !(await boxExists(fs, path))) {
+    io.err(`No box file at ${path}: nothing to restore into.`);
     return 2;
   }
   let box: Box<unknown> | undefined;
@@ -154,21 +196,55 @@ async function salvage(
     }
   }
   try {
-    const files = await listCutOffFiles(dir, name);
+    const files = await listCutOffFiles(fs, dir, name);
     if (files.length === 0) io.err(`No cut-off files of the box "${name}" in ${dir}.`);
-    const salvaged = await salvageFrames(fs, files, kesto);
-    for (const { file, frame } of salvaged) {
-      io.out(JSON.stringify({ file: file.name, ...frameJson(frame) }));
+    if (box === undefined) {
+      for (const found of await salvageFrames(fs, files, kesto)) printSalvaged(found, io);
+      return 0;
     }
-    if (box !== undefined) {
-      const values = valuesToRestore(salvaged, (key) => box.containsKey(key));
-      await box.putAll(values);
-      io.out(JSON.stringify({ restored: [...values.keys()] }));
+    const state = await boxFileState(fs, path, kesto);
+    const usable = files.filter((file) => !rewrittenSince(state, file));
+    const skipped = files.filter((file) => rewrittenSince(state, file));
+    for (const file of skipped) {
+      io.err(
+        `${file.name} is not used: the box file was rewritten after it was cut off, so keys deleted since cannot be told apart.`,
+      );
     }
+    const salvaged = await salvageFrames(fs, usable, kesto);
+    for (const found of salvaged) printSalvaged(found, io);
+    const values = valuesToRestore(salvaged, state, (key) => box.containsKey(key));
+    await box.putAll(values);
+    for (const file of usable) await markRestored(fs, file);
+    if (usable.length > 0) await fs.flushDirectory(dir);
+    io.out(
+      JSON.stringify({
+        restored: [...values.keys()],
+        ...(skipped.length > 0 ? { skipped: skipped.map((file) => file.name) } : {}),
+      }),
+    );
     return 0;
   } finally {
     await kesto.close();
   }
+}
+
+function printSalvaged({ file, frame }: SalvagedFrame, io: CliOutput): void {
+  io.out(JSON.stringify({ file: file.name, ...frameJson(frame) }));
+}
+
+/** The box file's frames, size and creation time, as the open left it. */
+async function boxFileState(fs: FileSystem, path: string, kesto: KestoImpl): Promise<BoxFileState> {
+  const bytes = await fs.readFile(path);
+  const { birthtimeMs } = await lstat(path);
+  return { frames: scanBoxFile(bytes, kesto).frames, size: bytes.length, createdAt: birthtimeMs };
+}
+
+/** A box file, or the compaction file that an open would restore as one. */
+async function boxExists(fs: FileSystem, path: string): Promise<boolean> {
+  return (
+    (await checkOwnFile(fs, path, 'box file')) ||
+    (await checkOwnFile(fs, compactionPath(path), 'compaction file'))
+  );
 }
 
 function lockHeldNote(name: string): string {

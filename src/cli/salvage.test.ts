@@ -1,4 +1,14 @@
-import { appendFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import {
+  appendFile,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rm,
+  symlink,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -117,6 +127,77 @@ describe('kesto salvage', () => {
     expect(result.out.at(-1)).toEqual({ restored: [] });
   });
 
+  it('with --restore never brings back a key written and deleted after the recovery', async () => {
+    const kesto = appKesto(dir);
+    const box = await kesto.openBox('records', Record);
+    await box.put(5, new Record(7, new Date(DAY), 30));
+    await box.delete(5);
+    await kesto.close();
+    const result = await run('salvage', dir, 'records', '--restore');
+    expect(result.status).toBe(0);
+    expect(result.out.at(-1)).toEqual({ restored: [] });
+    const after = appKesto(dir);
+    expect((await after.openBox('records', Record)).containsKey(5)).toBe(false);
+    await after.close();
+  });
+
+  it('with --restore marks the files it used, so a key deleted after a restore stays deleted', async () => {
+    expect((await run('salvage', dir, 'records', '--restore')).out.at(-1)).toEqual({
+      restored: [5],
+    });
+    expect((await readdir(dir)).filter((name) => name.startsWith('records.'))).toEqual(
+      ['records.kesto', 'records.lock', `records.${cutAt}.restored`].sort(),
+    );
+    const kesto = appKesto(dir);
+    await (await kesto.openBox('records', Record)).delete(5);
+    await kesto.close();
+    const again = await run('salvage', dir, 'records', '--restore');
+    expect(again.out.at(-1)).toEqual({ restored: [] });
+    const after = appKesto(dir);
+    expect((await after.openBox('records', Record)).containsKey(5)).toBe(false);
+    await after.close();
+  });
+
+  it('with --restore leaves a cut-off file alone when the box was compacted after it', async () => {
+    const side = join(dir, `records.${cutAt}.corrupt`);
+    // The recovery happened well before the compaction below.
+    const before = new Date(Date.now() - 60_000);
+    await utimes(side, before, before);
+    const kesto = appKesto(dir);
+    const box = await kesto.openBox('records', Record);
+    await box.put(5, new Record(7, new Date(DAY), 30));
+    await box.delete(5);
+    await box.compact();
+    await kesto.close();
+    const result = await run('salvage', dir, 'records', '--restore');
+    expect(result.status).toBe(0);
+    expect(result.out.at(-1)).toEqual({ restored: [], skipped: [`records.${cutAt}.corrupt`] });
+    expect(result.err.join('\n')).toMatch(/rewritten after it was cut off/);
+    expect(await readdir(dir)).toContain(`records.${cutAt}.corrupt`);
+  });
+
+  it('with --restore refuses a box that does not exist, creating nothing', async () => {
+    const result = await run('salvage', dir, 'sets', '--restore');
+    expect(result.status).toBe(2);
+    expect(result.err).toEqual([
+      `No box file at ${join(dir, 'sets.kesto')}: nothing to restore into.`,
+    ]);
+    expect(await readdir(dir)).not.toContain('sets.kesto');
+  });
+
+  it.each([
+    ['a symbolic link', (path: string) => symlink('/etc/hostname', path), /symbolic link/],
+    ['a directory', (path: string) => mkdir(path), /is a directory/],
+  ])('refuses a cut-off file that is %s in one line, with status 2', async (_name, make, note) => {
+    const path = join(dir, `records.${cutAt + 1}.corrupt`);
+    await make(path);
+    const result = await run('salvage', dir, 'records');
+    expect(result.status).toBe(2);
+    expect(result.err).toHaveLength(1);
+    expect(result.err[0]).toContain(`cut-off file ${path}`);
+    expect(result.err[0]).toMatch(note);
+  });
+
   it('refuses --restore while another instance holds the box, with status 2', async () => {
     const holder = appKesto(dir);
     await holder.openBox('records', Record);
@@ -158,4 +239,38 @@ describe('findIntactFrames', () => {
     expect(frames.map((frame) => frame.offset)).toEqual(offsets.map((at) => 1000 + at));
     expect(frames.every((frame) => frame.key === 1 && frame.value === 7)).toBe(true);
   });
+});
+
+describe('findIntactFrames on an adversarial file', () => {
+  const registry = appKesto('/unused');
+  // Integer key 1 holding the int 7.
+  const intFrame = sealFrame('00 01000000 01 0000000000001c40');
+
+  /**
+   * `size` bytes in which every fourth offset holds a length field of a quarter of `size`, which
+   * fits in the rest, followed by key type 0 (the next field's low byte); then one real frame.
+   */
+  function adversarial(size: number): Uint8Array {
+    const bytes = new Uint8Array(size + intFrame.length);
+    const view = new DataView(bytes.buffer);
+    for (let at = 0; at + 4 <= size; at += 4) view.setUint32(at, size / 4, true);
+    bytes.set(intFrame, size);
+    return bytes;
+  }
+
+  it.each([64 * 1024, 1024 * 1024])(
+    'checks %i bytes with work linear in their size, and still finds the real frame',
+    (size) => {
+      const bytes = adversarial(size);
+      const work = { candidates: 0, checksumBytes: 0 };
+      const frames = findIntactFrames(bytes, registry, 0, work);
+      expect(frames.map((frame) => frame.offset)).toEqual([size]);
+      // Every offset where a length fits is tried, but no byte goes through the checksum more
+      // than twice: once for all offsets together, once more for a frame that matched.
+      expect(work.candidates).toBeGreaterThan(size / 8);
+      expect(work.candidates).toBeLessThanOrEqual(bytes.length);
+      expect(work.checksumBytes).toBeGreaterThanOrEqual(bytes.length);
+      expect(work.checksumBytes).toBeLessThanOrEqual(2 * bytes.length);
+    },
+  );
 });

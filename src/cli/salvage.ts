@@ -1,7 +1,14 @@
-import { readdir, stat } from 'node:fs/promises';
+import { lstat, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { BinaryReaderImpl, Frame, isDecodingError, parseCutOffName } from '../kesto/internal.ts';
-import type { Key, TypeRegistry } from '../kesto/internal.ts';
+import {
+  BinaryReaderImpl,
+  checkOwnFile,
+  Crc32Ranges,
+  isDecodingError,
+  ownFileStep,
+  parseCutOffName,
+} from '../kesto/internal.ts';
+import type { Frame, TypeRegistry } from '../kesto/internal.ts';
 import type { FileSystem } from '../platform/fs/file-system.ts';
 
 /** The smallest frame there is: a deletion of a string key of no characters. */
@@ -12,6 +19,8 @@ export interface CutOffFile {
   readonly path: string;
   /** Where the cut was made in the box file. */
   readonly offset: number;
+  /** When the recovery wrote it (its modification time, in epoch milliseconds). */
+  readonly modifiedAt: number;
 }
 
 export interface SalvagedFrame {
@@ -23,48 +32,76 @@ export interface SalvagedFrame {
 
 /**
  * The cut-off files of `box` in `dir`, oldest first: by modification time, then by offset and
- * copy, so that a key's last frame among them is its latest known value.
+ * copy, so that a key's last frame among them is its latest known value. An entry with a cut-off
+ * file's name that is a link, a directory or anything but a plain file is refused, naming it.
  */
-export async function listCutOffFiles(dir: string, box: string): Promise<CutOffFile[]> {
-  const found: { file: CutOffFile; copy: number; time: number }[] = [];
+export async function listCutOffFiles(
+  fs: FileSystem,
+  dir: string,
+  box: string,
+): Promise<CutOffFile[]> {
+  const found: { file: CutOffFile; copy: number }[] = [];
   for (const name of await readdir(dir)) {
     const parsed = parseCutOffName(box, name);
     if (parsed === undefined) continue;
     const path = join(dir, name);
-    found.push({
-      file: { name, path, offset: parsed.offset },
-      copy: parsed.copy,
-      time: (await stat(path)).mtimeMs,
-    });
+    if (!(await checkOwnFile(fs, path, 'cut-off file'))) continue;
+    const modifiedAt = (await lstat(path)).mtimeMs;
+    found.push({ file: { name, path, offset: parsed.offset, modifiedAt }, copy: parsed.copy });
   }
-  found.sort((a, b) => a.time - b.time || a.file.offset - b.file.offset || a.copy - b.copy);
+  found.sort(
+    (a, b) =>
+      a.file.modifiedAt - b.file.modifiedAt || a.file.offset - b.file.offset || a.copy - b.copy,
+  );
   return found.map((entry) => entry.file);
+}
+
+/** How much checking a scan did, for tests that bound it. */
+export interface SalvageWork {
+  /** Offsets whose length field fitted, so that their checksum was compared. */
+  candidates: number;
+  /** Bytes fed through the checksum table. */
+  checksumBytes: number;
 }
 
 /**
  * Every intact frame in `bytes`, wherever it starts: a cut-off file begins with the frame that
  * could not be read, so the scan tries each byte offset in turn and, after a frame whose checksum
- * holds and whose key and value decode, goes on right behind it.
+ * holds, goes on right behind it.
+ *
+ * The work is linear in the size of the bytes, whatever they hold. Only offsets whose length
+ * field fits in the rest are tried; their checksums come from one pass over the bytes
+ * (`Crc32Ranges`), not from reading the rest of the file again at each offset; and a range whose
+ * checksum holds is skipped whole, whether it decodes or not, so no byte is decoded twice. A
+ * matching checksum that does not decode is almost surely a frame of a type this tool has no
+ * adapter for, and the frames behind it start where it ends.
  */
 export function findIntactFrames(
   bytes: Uint8Array,
   registry: TypeRegistry,
   baseOffset = 0,
+  work: SalvageWork = { candidates: 0, checksumBytes: 0 },
 ): Frame[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const checksums = new Crc32Ranges(bytes);
+  work.checksumBytes += bytes.length;
   const frames: Frame[] = [];
   let at = 0;
   while (at + MIN_FRAME_LENGTH <= bytes.length) {
     const length = view.getUint32(at, true);
-    const frame =
-      length >= MIN_FRAME_LENGTH && length <= bytes.length - at
-        ? readFrameAt(bytes.subarray(at, at + length), registry, baseOffset + at)
-        : undefined;
-    if (frame === undefined) {
+    if (length < MIN_FRAME_LENGTH || length > bytes.length - at || bytes[at + 4]! > 1) {
       at++;
       continue;
     }
-    frames.push(frame);
+    work.candidates++;
+    if (checksums.compute(at, length - 4) !== view.getUint32(at + length - 4, true)) {
+      at++;
+      continue;
+    }
+    // The reader checks the checksum once more, over this frame only.
+    work.checksumBytes += length - 4;
+    const frame = readFrameAt(bytes.subarray(at, at + length), registry, baseOffset + at);
+    if (frame !== undefined) frames.push(frame);
     at += length;
   }
   return frames;
@@ -88,27 +125,10 @@ export async function salvageFrames(
 ): Promise<SalvagedFrame[]> {
   const salvaged: SalvagedFrame[] = [];
   for (const file of files) {
-    const bytes = await fs.readFile(file.path);
+    const bytes = await ownFileStep('cut-off file', file.path, () => fs.readFile(file.path));
     for (const frame of findIntactFrames(bytes, registry, file.offset)) {
       salvaged.push({ file, frame });
     }
   }
   return salvaged;
-}
-
-/**
- * Per key that `holds` says the box no longer has, the value of its latest salvaged frame, in the
- * order the keys were first found; a key whose latest frame is a deletion stays deleted.
- */
-export function valuesToRestore(
-  salvaged: readonly SalvagedFrame[],
-  holds: (key: Key) => boolean,
-): Map<Key, unknown> {
-  const latest = new Map<Key, Frame>();
-  for (const { frame } of salvaged) latest.set(frame.key, frame);
-  const restore = new Map<Key, unknown>();
-  for (const [key, frame] of latest) {
-    if (!Frame.isDeleted(frame) && !holds(key)) restore.set(key, frame.value);
-  }
-  return restore;
 }

@@ -1,7 +1,8 @@
 /** The engine's own failure: one fixed message text. */
 export class KestoError extends Error {
-  constructor(message: string) {
-    super(message);
+  /** `options.cause`: the host's error behind it, when there is one. */
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'KestoError';
   }
 

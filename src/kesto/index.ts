@@ -34,6 +34,7 @@ export { calendarDayOf, DateTimeWithoutTZ, UtcDateTime } from './binary/date-tim
 export type { CalendarDay } from './binary/date-times.ts';
 export { typeNameOf } from './binary/type-name.ts';
 export { KestoDouble } from './binary/kesto-double.ts';
+export { KestoInt } from './binary/kesto-int.ts';
 export type { KestoCipher } from './binary/cipher.ts';
 
 // Type adapters and the registry

@@ -11,7 +11,11 @@ export { Frame } from './binary/frame.ts';
 export { bytesToHex, hexToBytes } from './binary/hex.ts';
 export { isDecodingError } from './binary/decoding-errors.ts';
 export { Crc32 } from './crypto/crc32.ts';
+export { Crc32Ranges } from './crypto/crc32-ranges.ts';
 
-// Files beside the box file
+// A box's own files, their names and their checks
+export { normalizeBoxName } from './box-name.ts';
+export { compactionPath } from './backend/storage-backend-vm.ts';
+export { checkOwnFile, ownFileStep } from './backend/own-files.ts';
 export { parseCutOffName } from './backend/cut-off-file.ts';
 export type { CutOffName } from './backend/cut-off-file.ts';

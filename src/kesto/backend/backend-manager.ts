@@ -2,6 +2,7 @@ import type { FileSystem } from '../../platform/fs/file-system.ts';
 import type { KestoCipher } from '../binary/cipher.ts';
 import { KestoError } from '../errors.ts';
 import type { KestoLog } from './kesto-log.ts';
+import { checkOwnFile, ownFileStep } from './own-files.ts';
 import { StorageBackendVm } from './storage-backend-vm.ts';
 
 /** Creates the file backends of boxes, after tidying up what an interrupted compaction left. */
@@ -21,20 +22,23 @@ export class BackendManager {
       throw new KestoError('You need to initialize Kesto or provide a path to store the box.');
     }
     if (!(await this.fs.exists(path))) await this.fs.createDirectory(path);
+    const boxPath = this.filePath(path, name, '.kesto');
+    const lockPath = this.filePath(path, name, '.lock');
+    // Before anything is opened, created or removed: none of the three is ever a link, a
+    // directory or anything else that is not a plain file.
+    await checkOwnFile(this.fs, lockPath, 'lock file');
+    await checkOwnFile(this.fs, boxPath, 'box file');
+    await checkOwnFile(this.fs, this.filePath(path, name, '.kestoc'), 'compaction file');
     const backend = new StorageBackendVm(
       this.fs,
-      {
-        path: this.filePath(path, name, '.kesto'),
-        lockPath: this.filePath(path, name, '.lock'),
-        directory: path,
-      },
+      { path: boxPath, lockPath, directory: path },
       this.log,
       cipher,
     );
-    await backend.lock();
+    await ownFileStep('lock file', lockPath, () => backend.lock());
     try {
       await this.findKestoFileAndCleanUp(name, path);
-      await backend.open();
+      await ownFileStep('box file', boxPath, () => backend.open());
     } catch (error) {
       await backend.release().catch(() => undefined);
       throw error;
@@ -50,16 +54,18 @@ export class BackendManager {
   async findKestoFileAndCleanUp(name: string, path: string): Promise<string> {
     const boxPath = this.filePath(path, name, '.kesto');
     const compactPath = this.filePath(path, name, '.kestoc');
-    if (await this.fs.exists(boxPath)) {
-      if (await this.fs.exists(compactPath)) await this.fs.remove(compactPath);
+    if (await checkOwnFile(this.fs, boxPath, 'box file')) {
+      if (await checkOwnFile(this.fs, compactPath, 'compaction file')) {
+        await ownFileStep('compaction file', compactPath, () => this.fs.remove(compactPath));
+      }
       return boxPath;
     }
-    if (await this.fs.exists(compactPath)) {
+    if (await checkOwnFile(this.fs, compactPath, 'compaction file')) {
       this.log('Restoring compacted file.');
-      await this.fs.rename(compactPath, boxPath);
+      await ownFileStep('compaction file', compactPath, () => this.fs.rename(compactPath, boxPath));
       return boxPath;
     }
-    const created = await this.fs.open(boxPath, 'write');
+    const created = await ownFileStep('box file', boxPath, () => this.fs.open(boxPath, 'write'));
     await created.close();
     return boxPath;
   }

@@ -7,6 +7,8 @@ import { BoolList, DoubleList, IntList, StringList } from './declared-lists.ts';
 import { Frame } from './frame.ts';
 import type { Key } from './key.ts';
 import { KestoDouble } from './kesto-double.ts';
+import { KestoInt } from './kesto-int.ts';
+import { mapKeyIdentity } from './map-key-identity.ts';
 import { MAX_NESTING } from './nesting.ts';
 import { decodeUtf8 } from './utf8.ts';
 import { ValueTag } from './value-tags.ts';
@@ -187,8 +189,17 @@ export class BinaryReaderImpl implements BinaryReader {
     const length = this.#readCount(MIN_ENTRY_BYTES);
     this.#enterContainer();
     const map = new Map<unknown, unknown>();
+    // The first of equal wrapped keys, by identity text; made only when such a key occurs.
+    let firstKeys: Map<string, unknown> | undefined;
     for (let i = 0; i < length; i++) {
-      const key = this.read();
+      let key = this.read();
+      const identity = mapKeyIdentity(key);
+      if (identity !== undefined) {
+        firstKeys ??= new Map();
+        const first = firstKeys.get(identity);
+        if (first === undefined) firstKeys.set(identity, key);
+        else key = first;
+      }
       // A repeated key keeps its first place and takes the later value.
       map.set(key, this.read());
     }
@@ -211,8 +222,11 @@ export class BinaryReaderImpl implements BinaryReader {
     switch (tag) {
       case ValueTag.absent:
         return null;
-      case ValueTag.int:
-        return this.readInt();
+      case ValueTag.int: {
+        const value = this.readInt();
+        // NaN and the infinities stay ints when they are written again.
+        return Number.isFinite(value) ? value : new KestoInt(value);
+      }
       case ValueTag.double: {
         const value = this.readDouble();
         // An integral double stays a double when it is written again.

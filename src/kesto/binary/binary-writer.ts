@@ -1,12 +1,14 @@
 import { Crc32 } from '../crypto/crc32.ts';
-import { ArgumentError, KestoError } from '../errors.ts';
+import { KestoError } from '../errors.ts';
 import { KestoList } from '../object/kesto-list.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
 import { assertNoCipher, type KestoCipher } from './cipher.ts';
 import { BoolList, DoubleList, IntList, StringList } from './declared-lists.ts';
 import { Frame } from './frame.ts';
-import { MAX_INT_KEY, MAX_STRING_KEY_LENGTH, type Key } from './key.ts';
+import type { Key } from './key.ts';
+import { checkKey, checkOneByteString } from './key-check.ts';
 import { KestoDouble } from './kesto-double.ts';
+import { KestoInt } from './kesto-int.ts';
 import { MAX_NESTING } from './nesting.ts';
 import { typeNameOf } from './type-name.ts';
 import { encodeUtf8, utf8Length } from './utf8.ts';
@@ -206,6 +208,9 @@ export class BinaryWriterImpl implements BinaryWriter {
     if (value instanceof KestoDouble) {
       this.writeByte(ValueTag.double);
       this.writeDouble(value.value);
+    } else if (value instanceof KestoInt) {
+      this.writeByte(ValueTag.int);
+      this.writeInt(value.value);
     } else if (value instanceof KestoList) {
       this.writeByte(ValueTag.kestoList);
       this.writeKestoList(value);
@@ -224,21 +229,13 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   /** The key type byte and the key. Keys that their stored form cannot hold are refused. */
   writeKey(key: Key | undefined): void {
-    if (key === undefined || key === null) throw new ArgumentError('A key must not be absent.');
+    checkKey(key);
     if (typeof key === 'string') {
-      checkOneByteString(key, 'string key');
       this.writeByte(1);
       this.#writeOneByteString(key);
-    } else if (typeof key === 'number') {
-      if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
-        throw new KestoError(
-          `Integer keys must be whole numbers from 0 to ${MAX_INT_KEY}; ${key} is not.`,
-        );
-      }
+    } else {
       this.writeByte(0);
       this.writeUint32(key);
-    } else {
-      throw new TypeError(`Keys must be integers or strings, not ${typeNameOf(key)}.`);
     }
   }
 
@@ -331,19 +328,6 @@ export class BinaryWriterImpl implements BinaryWriter {
     this.#reserve(1 + length);
     this.#buffer[this.#offset++] = length;
     for (let i = 0; i < length; i++) this.#buffer[this.#offset++] = text.charCodeAt(i);
-  }
-}
-
-/** The stored form holds at most 255 characters, each with a code below 256. */
-function checkOneByteString(text: string, what: string): void {
-  const length = text.length;
-  if (length > MAX_STRING_KEY_LENGTH) {
-    throw new KestoError(`A ${what} may have at most 255 characters; this one has ${length}.`);
-  }
-  for (let i = 0; i < length; i++) {
-    if (text.charCodeAt(i) > 0xff) {
-      throw new KestoError(`A ${what} may only hold characters with codes below 256.`);
-    }
   }
 }
 

@@ -1,5 +1,6 @@
 import { KestoList } from '../object/kesto-list.ts';
 import { KestoDouble } from './kesto-double.ts';
+import { KestoInt } from './kesto-int.ts';
 
 /**
  * Equality of decoded values: absent equals absent, numbers by `Object.is` (so NaN equals NaN
@@ -14,6 +15,7 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   }
   if (typeof a !== 'object' || typeof b !== 'object') return false;
   if (a instanceof KestoDouble) return b instanceof KestoDouble && Object.is(a.value, b.value);
+  if (a instanceof KestoInt) return b instanceof KestoInt && Object.is(a.value, b.value);
   if (a instanceof Date) {
     return (
       b instanceof Date && a.constructor === b.constructor && Object.is(a.getTime(), b.getTime())

@@ -1,6 +1,8 @@
 import type { StorageBackend } from '../backend/storage-backend.ts';
 import { Frame } from '../binary/frame.ts';
-import type { Key } from '../binary/key.ts';
+import { MAX_INT_KEY, type Key } from '../binary/key.ts';
+import { checkKey, isValidKey } from '../binary/key-check.ts';
+import { KestoError } from '../errors.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
 import type { KeyComparator } from '../util/key-comparator.ts';
 import type { BoxBase } from './box-base.ts';
@@ -52,7 +54,8 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
   }
 
   containsKey(key: Key): boolean {
-    return this.keystore.containsKey(key);
+    // The key order cannot place NaN or a fraction, so such a key would match some other key.
+    return isValidKey(key) && this.keystore.containsKey(key);
   }
 
   /** Loads the box file into the keystore; called once while the box is opened. */
@@ -61,6 +64,12 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
   }
 
   add(value: T): Promise<number> {
+    // Checked before the counter moves, so that the last key is not used up by a refusal.
+    if (this.keystore.highestIntKey >= MAX_INT_KEY) {
+      return Promise.reject(
+        new KestoError(`No integer key is left: the box already holds the key ${MAX_INT_KEY}.`),
+      );
+    }
     // The key is taken when `add` is called, so consecutive adds get consecutive keys.
     const key = this.keystore.autoIncrement();
     return this.put(key, value).then(() => key);
@@ -97,6 +106,9 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
    */
   private writeFrames(frames: Frame[]): Promise<void> {
     try {
+      // Every key is checked before the keystore sees the batch: the key order cannot place a
+      // key that no frame can hold, and the counter of integer keys must not move for one.
+      for (let index = 0; index < frames.length; index++) checkKey(frames[index]!.key);
       if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
     } catch (error) {
       return Promise.reject(error);

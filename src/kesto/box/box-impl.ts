@@ -1,4 +1,5 @@
 import type { Key } from '../binary/key.ts';
+import { isValidKey } from '../binary/key-check.ts';
 import type { Box } from './box-base.ts';
 import { BoxBaseImpl } from './box-base-impl.ts';
 
@@ -11,6 +12,6 @@ export class BoxImpl<T> extends BoxBaseImpl<T> implements Box<T> {
   }
 
   get(key: Key): T | undefined {
-    return this.keystore.get(key)?.value as T | undefined;
+    return isValidKey(key) ? (this.keystore.get(key)?.value as T | undefined) : undefined;
   }
 }

@@ -20,6 +20,11 @@ const TABLES = (() => {
   return tables;
 })();
 
+/** One byte through the register, without the preset or the final complement. */
+export function crc32Step(register: number, byte: number): number {
+  return TABLES[(register ^ byte) & 0xff]! ^ (register >>> 8);
+}
+
 export const Crc32 = {
   /** The checksum of `length` bytes of `bytes` from `start`. */
   compute(bytes: Uint8Array, start = 0, length = bytes.length - start): number {

@@ -4,6 +4,8 @@ import { BoolList, DoubleList, IntList, StringList } from '../binary/declared-li
 import { UtcDateTime } from '../binary/date-times.ts';
 import { MAX_INT_KEY, type Key } from '../binary/key.ts';
 import { KestoDouble } from '../binary/kesto-double.ts';
+import { KestoInt } from '../binary/kesto-int.ts';
+import { mapKeyIdentity } from '../binary/map-key-identity.ts';
 
 /*
  * Random values of every kind that reads back as itself, for property tests. A double that
@@ -17,6 +19,8 @@ const int = fc.oneof(
   // Integral doubles beyond 2^53 are ints too; they are stored exactly.
   fc.double({ noNaN: true, noDefaultInfinity: true }).filter(Number.isInteger),
 );
+// What a tagged int payload of NaN or an infinity reads back as.
+const nonFiniteInt = fc.constantFrom(NaN, Infinity, -Infinity).map((value) => new KestoInt(value));
 const double = fc.double().map((d) => (Number.isInteger(d) ? new KestoDouble(d) : d));
 const date = fc
   .tuple(fc.date({ noInvalidDate: true }), fc.boolean())
@@ -39,6 +43,7 @@ const kestoList = fc
 const leaf = fc.oneof(
   fc.constant(null),
   int,
+  nonFiniteInt,
   double,
   fc.boolean(),
   text,
@@ -60,7 +65,12 @@ export const valueArbitrary: fc.Arbitrary<unknown> = fc.letrec<{
 }>((tie) => ({
   value: fc.oneof({ depthSize: 'small', withCrossShrink: true }, leaf, tie('list'), tie('map')),
   list: fc.array(tie('value'), { maxLength: 5 }),
+  // Keys that reading would merge (equal wrapped numbers or date-times) are not made twice.
   map: fc
-    .array(fc.tuple(tie('value'), tie('value')), { maxLength: 5 })
+    .uniqueArray(fc.tuple(tie('value'), tie('value')), {
+      maxLength: 5,
+      selector: ([key]) => mapKeyIdentity(key) ?? key,
+      comparator: 'SameValueZero',
+    })
     .map((entries) => new Map(entries)),
 })).value;

@@ -10,7 +10,13 @@ export interface FileSystem {
   /** "/" on every host we run on; "\\" only on Windows. */
   readonly separator: string;
 
+  /** Whether an entry of any kind is at `path`; a symbolic link counts as itself. */
   exists(path: string): Promise<boolean>;
+  /**
+   * What is at `path`, the last name not followed when it is a symbolic link. Hosts whose every
+   * entry is a file or a directory may leave it out (the engine then asks `exists`).
+   */
+  entryKind?(path: string): Promise<EntryKind>;
   /** Creates the directory and every missing parent; nothing happens when it exists. */
   createDirectory(path: string): Promise<void>;
   /** The whole file in one buffer. */
@@ -35,6 +41,9 @@ export interface FileSystem {
 }
 
 export type OpenMode = 'read' | 'write' | 'truncate';
+
+/** The kind of a directory entry; "other" is a device, a pipe, a socket and the like. */
+export type EntryKind = 'missing' | 'file' | 'directory' | 'symlink' | 'other';
 
 export interface FileHandle {
   readonly path: string;

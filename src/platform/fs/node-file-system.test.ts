@@ -1,4 +1,5 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -57,5 +58,80 @@ describe('nodeFileSystem', () => {
     expect(bytes.constructor).toBe(Uint8Array);
     expect(bytes.byteOffset).toBe(0);
     expect(bytes.buffer.byteLength).toBe(3);
+  });
+});
+
+describe('nodeFileSystem with entries that are not plain files', () => {
+  let root: string;
+  let victim: string;
+
+  beforeEach(async () => {
+    root = await temporaryDirectory();
+    victim = join(root, 'victim');
+    await writeFile(victim, 'precious');
+  });
+
+  afterEach(async () => {
+    await rm(root, { recursive: true, force: true });
+  });
+
+  const linkTo = async (target: string): Promise<string> => {
+    const path = join(root, 'link');
+    await symlink(target, path);
+    return path;
+  };
+
+  it.each([
+    ['open for reading', (path: string) => nodeFileSystem.open(path, 'read')],
+    ['open for writing', (path: string) => nodeFileSystem.open(path, 'write')],
+    ['open truncating', (path: string) => nodeFileSystem.open(path, 'truncate')],
+    ['readFile', (path: string) => nodeFileSystem.readFile(path)],
+    ['lock', (path: string) => nodeFileSystem.lock(path)],
+  ])('%s refuses a symbolic link and leaves its target alone', async (_name, step) => {
+    const link = await linkTo(victim);
+    await expect(step(link)).rejects.toMatchObject({ code: 'ELOOP' });
+    expect(await readFile(victim, 'utf8')).toBe('precious');
+  });
+
+  it.each(['write', 'truncate'] as const)(
+    'open "%s" creates nothing through a dangling link',
+    async (mode) => {
+      const link = await linkTo(join(root, 'created'));
+      await expect(nodeFileSystem.open(link, mode)).rejects.toMatchObject({ code: 'ELOOP' });
+      expect(await nodeFileSystem.exists(join(root, 'created'))).toBe(false);
+    },
+  );
+
+  it.each([
+    ['open for reading', (path: string) => nodeFileSystem.open(path, 'read')],
+    ['readFile', (path: string) => nodeFileSystem.readFile(path)],
+    ['lock', (path: string) => nodeFileSystem.lock(path)],
+  ])('%s refuses a directory and a pipe, without waiting for a writer', async (_name, step) => {
+    await mkdir(join(root, 'dir'));
+    execFileSync('mkfifo', [join(root, 'pipe')]);
+    await expect(step(join(root, 'dir'))).rejects.toMatchObject({ code: 'EISDIR' });
+    await expect(step(join(root, 'pipe'))).rejects.toMatchObject({
+      code: expect.stringMatching(/^(EFTYPE|ENXIO)$/),
+    });
+  });
+
+  it('tells the kind of an entry without following a link', async () => {
+    await mkdir(join(root, 'dir'));
+    execFileSync('mkfifo', [join(root, 'pipe')]);
+    const dangling = await linkTo(join(root, 'nowhere'));
+    expect(await nodeFileSystem.entryKind(victim)).toBe('file');
+    expect(await nodeFileSystem.entryKind(join(root, 'dir'))).toBe('directory');
+    expect(await nodeFileSystem.entryKind(join(root, 'pipe'))).toBe('other');
+    expect(await nodeFileSystem.entryKind(dangling)).toBe('symlink');
+    expect(await nodeFileSystem.entryKind(join(root, 'missing'))).toBe('missing');
+    // A dangling link is still an entry: nothing may be created in its place.
+    expect(await nodeFileSystem.exists(dangling)).toBe(true);
+  });
+
+  it('reads a whole file that is larger than one read', async () => {
+    const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
+    await writeFile(join(root, 'big'), bytes);
+    const read = await nodeFileSystem.readFile(join(root, 'big'));
+    expect(Buffer.from(read).equals(bytes)).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystem, OpenMode } from '../file-system.ts';
+import type { EntryKind, FileHandle, FileLock, FileSystem, OpenMode } from '../file-system.ts';
 
 /**
  * A test wrapper around any `FileSystem` that injects failures and records what reached the
@@ -160,6 +160,11 @@ export class FaultyFileSystem implements FileSystem {
 
   exists(path: string): Promise<boolean> {
     return this.inner.exists(path);
+  }
+
+  async entryKind(path: string): Promise<EntryKind> {
+    if (this.inner.entryKind !== undefined) return this.inner.entryKind(path);
+    return (await this.inner.exists(path)) ? 'file' : 'missing';
   }
 
   async createDirectory(path: string): Promise<void> {

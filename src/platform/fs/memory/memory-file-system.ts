@@ -1,5 +1,6 @@
 import {
   LockHeldError,
+  type EntryKind,
   type FileHandle,
   type FileLock,
   type FileSystem,
@@ -36,6 +37,10 @@ class MemoryFileSystem implements FileSystem {
 
   async exists(path: string): Promise<boolean> {
     return this.entries.has(normalize(path));
+  }
+
+  async entryKind(path: string): Promise<EntryKind> {
+    return this.entries.get(normalize(path))?.kind ?? 'missing';
   }
 
   async createDirectory(path: string): Promise<void> {

@@ -4,18 +4,17 @@ import {
   fstatSync,
   fsyncSync,
   ftruncateSync,
+  lstatSync,
   mkdirSync,
   openSync,
-  readFileSync,
   readSync,
   renameSync,
-  statSync,
   unlinkSync,
   writeSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { sep } from 'node:path';
-import type { FileHandle, FileLock, FileSystem, OpenMode } from '../file-system.ts';
+import type { EntryKind, FileHandle, FileLock, FileSystem, OpenMode } from '../file-system.ts';
 
 /*
  * The Node host. Every method is asynchronous, as the port demands, but does its work with the
@@ -24,11 +23,18 @@ import type { FileHandle, FileLock, FileSystem, OpenMode } from '../file-system.
  * pass through unchanged (`code`, `syscall`, `path`, message).
  */
 
+/*
+ * Every file is opened without following a symbolic link in its last name (O_NOFOLLOW fails with
+ * ELOOP), and without waiting (O_NONBLOCK: a pipe put where a box file should be would otherwise
+ * block the open forever); anything but a regular file is then refused. Windows has neither flag.
+ */
+const NO_FOLLOW = (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
+
 const OPEN_FLAGS: Record<OpenMode, number> = {
-  read: constants.O_RDONLY,
+  read: constants.O_RDONLY | NO_FOLLOW,
   // Not O_APPEND: on Linux it would send every positional write to the end of the file.
-  write: constants.O_RDWR | constants.O_CREAT,
-  truncate: constants.O_RDWR | constants.O_CREAT | constants.O_TRUNC,
+  write: constants.O_RDWR | constants.O_CREAT | NO_FOLLOW,
+  truncate: constants.O_RDWR | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW,
 };
 
 /** Errors of `fsync` on a directory where the file system cannot do it, not where it failed. */
@@ -50,15 +56,11 @@ export const nodeFileSystem = {
   separator: sep,
 
   async exists(path: string): Promise<boolean> {
-    try {
-      statSync(path);
-      return true;
-    } catch (error) {
-      // A missing entry, or a file where a directory of the path should be; anything else, such
-      // as a permission error, is a real failure and must not read as "absent".
-      if (hasCode(error, 'ENOENT') || hasCode(error, 'ENOTDIR')) return false;
-      throw error;
-    }
+    return entryKindOf(path) !== 'missing';
+  },
+
+  async entryKind(path: string): Promise<EntryKind> {
+    return entryKindOf(path);
   },
 
   async createDirectory(path: string): Promise<void> {
@@ -66,17 +68,29 @@ export const nodeFileSystem = {
   },
 
   async readFile(path: string): Promise<Uint8Array> {
-    const buffer = readFileSync(path);
-    // Small files come back as slices of Node's shared pool; callers get an array that owns its
-    // memory, so that `bytes.buffer` is the file and nothing else.
-    if (buffer.byteOffset === 0 && buffer.buffer.byteLength === buffer.byteLength) {
-      return new Uint8Array(buffer.buffer, 0, buffer.byteLength);
+    const fd = openRegularFile(path, OPEN_FLAGS.read);
+    try {
+      // An array that owns its memory, so that `bytes.buffer` is the file and nothing else.
+      let bytes = new Uint8Array(fstatSync(fd).size);
+      let total = readFully(fd, bytes, 0);
+      // A file that grew since it was measured is read on to its end.
+      const probe = new Uint8Array(64 * 1024);
+      for (let count = readSync(fd, probe, 0, probe.length, total); count > 0;) {
+        const grown = new Uint8Array(total + count);
+        grown.set(bytes.subarray(0, total));
+        grown.set(probe.subarray(0, count), total);
+        bytes = grown;
+        total += count;
+        count = readSync(fd, probe, 0, probe.length, total);
+      }
+      return total === bytes.length ? bytes : bytes.slice(0, total);
+    } finally {
+      closeSync(fd);
     }
-    return new Uint8Array(buffer);
   },
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
-    return new NodeFileHandle(path, openSync(path, OPEN_FLAGS[mode]), mode !== 'read');
+    return new NodeFileHandle(path, openRegularFile(path, OPEN_FLAGS[mode]), mode !== 'read');
   },
 
   async rename(from: string, to: string): Promise<void> {
@@ -113,7 +127,7 @@ export const nodeFileSystem = {
   async lock(path: string): Promise<FileLock> {
     const { flockSync } = loadFsExt();
     // Created if missing but emptied only once ours, so a refused attempt changes nothing.
-    const fd = openSync(path, constants.O_WRONLY | constants.O_CREAT);
+    const fd = openRegularFile(path, constants.O_WRONLY | constants.O_CREAT | NO_FOLLOW);
     try {
       // A held lock fails with the OS's EAGAIN (EWOULDBLOCK), which isLockHeldError knows.
       flockSync(fd, 'exnb');
@@ -214,6 +228,50 @@ class NodeFileLock implements FileLock {
   }
 }
 
+/** Reads into `bytes` from `position` until it is full or the file ends; the count read. */
+function readFully(fd: number, bytes: Uint8Array, position: number): number {
+  let total = 0;
+  while (total < bytes.length) {
+    const count = readSync(fd, bytes, total, bytes.length - total, position + total);
+    if (count === 0) break;
+    total += count;
+  }
+  return total;
+}
+
+/** What is at `path`, by `lstat`: a symbolic link is reported, never followed. */
+function entryKindOf(path: string): EntryKind {
+  try {
+    const stats = lstatSync(path);
+    if (stats.isFile()) return 'file';
+    if (stats.isDirectory()) return 'directory';
+    return stats.isSymbolicLink() ? 'symlink' : 'other';
+  } catch (error) {
+    // A missing entry, or a file where a directory of the path should be; anything else, such
+    // as a permission error, is a real failure and must not read as "absent".
+    if (hasCode(error, 'ENOENT') || hasCode(error, 'ENOTDIR')) return 'missing';
+    throw error;
+  }
+}
+
+/** Opens `path` with `flags`, refusing, after the open, anything that is not a regular file. */
+function openRegularFile(path: string, flags: number): number {
+  const fd = openSync(path, flags);
+  let kind: 'file' | 'directory' | 'other';
+  try {
+    const stats = fstatSync(fd);
+    kind = stats.isFile() ? 'file' : stats.isDirectory() ? 'directory' : 'other';
+  } catch (error) {
+    closeSync(fd);
+    throw error;
+  }
+  if (kind === 'file') return fd;
+  closeSync(fd);
+  throw kind === 'directory'
+    ? osError('EISDIR', 'illegal operation on a directory', 'open', path)
+    : osError('EFTYPE', 'not a regular file', 'open', path);
+}
+
 /**
  * Node reads at the current position when it is given -1, and a frame that is not yet in the file
  * has offset -1: refuse such positions rather than read the wrong bytes.
@@ -228,6 +286,15 @@ function badDescriptor(syscall: string): Error {
   return Object.assign(new Error(`EBADF: bad file descriptor, ${syscall}`), {
     code: 'EBADF',
     syscall,
+  });
+}
+
+/** An error shaped as Node shapes those of the operating system. */
+function osError(code: string, description: string, syscall: string, path: string): Error {
+  return Object.assign(new Error(`${code}: ${description}, ${syscall} '${path}'`), {
+    code,
+    syscall,
+    path,
   });
 }
 

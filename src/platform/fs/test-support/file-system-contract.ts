@@ -100,6 +100,15 @@ export function runFileSystemSuite(
         await expect(fs.readFile(path)).rejects.toBeInstanceOf(Error);
       });
 
+      it('tells files, directories and missing entries apart, where it tells kinds', async () => {
+        if (fs.entryKind === undefined) return;
+        await putFile(at('f'), Uint8Array.of(1));
+        await fs.createDirectory(at('d'));
+        expect(await fs.entryKind(at('f'))).toBe('file');
+        expect(await fs.entryKind(at('d'))).toBe('directory');
+        expect(await fs.entryKind(at('missing'))).toBe('missing');
+      });
+
       it('removing a missing file does nothing and fails nothing', async () => {
         await putFile(at('other'), Uint8Array.of(3));
         await expect(fs.remove(at('missing'))).resolves.toBeUndefined();
