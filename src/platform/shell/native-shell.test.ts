@@ -5,7 +5,7 @@ const shell = (native: boolean, platform: string, plugins: string[] = []) => ({
   Capacitor: {
     isNativePlatform: () => native,
     getPlatform: () => platform,
-    isPluginAvailable: (name: string) => plugins.includes(name),
+    PluginHeaders: plugins.map((name) => ({ name, methods: [] })),
   },
 });
 

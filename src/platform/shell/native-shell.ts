@@ -3,7 +3,8 @@ interface ShellGlobal {
   readonly Capacitor?: {
     readonly isNativePlatform?: () => boolean;
     readonly getPlatform?: () => string;
-    readonly isPluginAvailable?: (name: string) => boolean;
+    /** One entry per native plugin of the shell, written by the shell before any script. */
+    readonly PluginHeaders?: readonly { readonly name?: string }[];
   };
 }
 
@@ -23,10 +24,15 @@ export function isNativeShell(host?: ShellGlobal): boolean {
   return shellPlatform(host) !== 'web';
 }
 
-/** Whether the shell was built with the native plugin `name` (false on the web). */
+/**
+ * Whether the shell was built with the native plugin `name` (false on the web). Read from the
+ * plugin list the shell writes: the bridge's own `isPluginAvailable` knows only the plugins that
+ * `@capacitor/core` has registered, and that is loaded later, with the plugin.
+ */
 export function hasNativePlugin(
   name: string,
   host: ShellGlobal = globalThis as ShellGlobal,
 ): boolean {
-  return isNativeShell(host) && host.Capacitor?.isPluginAvailable?.(name) === true;
+  const headers = host.Capacitor?.PluginHeaders ?? [];
+  return isNativeShell(host) && headers.some((header) => header.name === name);
 }

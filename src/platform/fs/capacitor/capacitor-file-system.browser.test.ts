@@ -52,4 +52,25 @@ describe('the Capacitor host’s replacement of a whole file', () => {
       },
     );
   });
+
+  it.each([1, 2, 3, 4, 5])(
+    'after a truncation that failed at its change %i, the same host reads the old or the new content',
+    async (failAt) => {
+      const faulty = new FaultyFilesystemCalls(plugin);
+      const { fs, root, cleanup } = await fixture(faulty);
+      try {
+        const file = await fs.open(`${root}/box.kesto`, 'truncate');
+        await file.write(Uint8Array.from(BEFORE), 0);
+        faulty.failAt = faulty.changes + failAt;
+        await expect(file.truncate(4)).rejects.toThrow('Injected fault');
+        const size = await file.size();
+        expect([BEFORE.length, 4]).toContain(size);
+        expect([...(await fs.readFile(`${root}/box.kesto`))]).toEqual(BEFORE.slice(0, size));
+        await file.write(Uint8Array.of(99), size);
+        expect(await file.size()).toBe(size + 1);
+      } finally {
+        await cleanup();
+      }
+    },
+  );
 });

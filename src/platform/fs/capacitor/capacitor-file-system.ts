@@ -219,6 +219,7 @@ class CapacitorFileSystem implements FileSystem {
   async contentOf(node: FileNode, syscall: string, path?: string): Promise<FileContent> {
     if (node.gone) throw fsError('ESTALE', syscall, path);
     if (node.content !== undefined) return node.content;
+    await this.settle(node.key);
     const kind = await this.kind(node.key);
     if (kind === undefined) throw fsError('ENOENT', syscall, path);
     if (kind === 'directory') throw fsError('EISDIR', syscall, path);
@@ -250,12 +251,19 @@ class CapacitorFileSystem implements FileSystem {
     const key = node.key;
     const copy = key + REPLACEMENT_SUFFIX;
     const ready = key + READY_SUFFIX;
-    await this.change(node, async () => {
-      await this.write(copy, bytes);
-      await this.write(ready, new Uint8Array(0));
-      await this.plugin.rename({ from: copy, to: key, directory: this.directory });
-      await this.plugin.deleteFile({ path: ready, directory: this.directory });
-    });
+    try {
+      await this.change(node, async () => {
+        await this.write(copy, bytes);
+        await this.write(ready, new Uint8Array(0));
+        await this.plugin.rename({ from: copy, to: key, directory: this.directory });
+        await this.plugin.deleteFile({ path: ready, directory: this.directory });
+      });
+    } catch (error) {
+      // The rename may have deleted the file and failed to move the copy: the next use of the
+      // file settles it again, as the next launch would.
+      this.settled.delete(key);
+      throw error;
+    }
     node.content = FileContent.of(bytes);
   }
 
