@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 // What a fresh machine without any phone SDK does: `npm run cap:sync` builds the web app and
@@ -50,5 +50,29 @@ describe('npm run cap:sync', () => {
     expect(packages.sort()).toEqual(expectedPlugins('ios/App/App/GoogleService-Info.plist'));
     expect(readFileSync('ios/App/App/public/index.html', 'utf8')).toContain('<div id="root">');
     expect(output).not.toMatch(/\berror\b/i);
+  });
+
+  it("keeps the shells' plugins out of the web's first page, each in a chunk of its own", () => {
+    const entry = /<script type="module"[^>]*src="\/(assets\/index-[^"]+\.js)"/.exec(
+      readFileSync('dist/index.html', 'utf8'),
+    )?.[1];
+    expect(entry).toBeDefined();
+    const firstPage = readFileSync(`dist/${entry}`, 'utf8');
+    const chunks = readdirSync('dist/assets');
+    // Where each plugin registers itself with the bridge: registerPlugin("Name", { web: ... }).
+    const registration = (name: string) => new RegExp(`[\`'"]${name}[\`'"],\\s*\\{\\s*web`);
+    for (const [chunk, plugin] of [
+      ['native-file-system-', 'Filesystem'],
+      ['native-preferences-', 'Preferences'],
+      ['native-ads-', 'AdMob'],
+      ['native-firebase-analytics-', 'FirebaseAnalytics'],
+    ] as const) {
+      const file = chunks.find((name) => name.startsWith(chunk) && name.endsWith('.js'));
+      expect(file, chunk).toBeDefined();
+      expect(registration(plugin).test(readFileSync(`dist/assets/${file}`, 'utf8')), plugin).toBe(
+        true,
+      );
+      expect(registration(plugin).test(firstPage), plugin).toBe(false);
+    }
   });
 });
