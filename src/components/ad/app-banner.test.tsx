@@ -82,4 +82,22 @@ describe('AppBanner', () => {
     expect(ads.requests).toHaveLength(0);
     expect(bannerHeight()).toBe('0px');
   });
+
+  it('keeps a system-drawn banner its whole height from the request on, and gives it up when none comes', () => {
+    const ads = fakeAds();
+    const client = { ...ads.client, bannerArea: { height: '100px', whileLoading: true } };
+    render(withAds({ client, adUnitId: 'ca-app-pub-1/2' }, <AppBanner />));
+    expect(bannerHeight()).toBe('100px');
+    act(() => ads.requests[0]!.onFailed?.());
+    expect(bannerHeight()).toBe('0px');
+  });
+
+  it('keeps a loaded system-drawn banner its height when a late failure is reported', () => {
+    const ads = fakeAds();
+    const client = { ...ads.client, bannerArea: { height: '100px', whileLoading: true } };
+    render(withAds({ client, adUnitId: 'ca-app-pub-1/2' }, <AppBanner />));
+    act(() => ads.requests[0]!.onLoaded());
+    act(() => ads.requests[0]!.onFailed?.());
+    expect(bannerHeight()).toBe('100px');
+  });
 });

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { BANNER_SIZE } from './ads-client.ts';
+import { BANNER_SIZE, PAGE_BANNER_AREA } from './ads-client.ts';
 import type { AdsClient, BannerLoad } from './ads-client.ts';
 import { deploymentAds } from './deployment-ads.ts';
 import type { AdsSetup } from './deployment-ads.ts';
@@ -16,20 +16,22 @@ interface HeldLoad {
   releasing: boolean;
 }
 
-/** The area's height once a banner has loaded; the banner itself is a little taller. */
-const LOADED_HEIGHT = 90;
+type BannerState = 'none' | 'loading' | 'loaded' | 'failed';
 
 /**
  * The banner at the bottom of a page. It requests one banner when first shown and never again:
  * until that banner has loaded the area is 0 high, so the page reaches the bottom edge (and
- * stays so if nothing loads); then it is 90 high with the banner centred in it.
+ * stays so if nothing loads); then it is 90 high with the banner centred in it. In the phone
+ * shells the system draws the banner over the page, so the area is the banner's own height from
+ * the request on, and 0 again if the service says that none will come.
  */
 export function AppBanner() {
   const ads = useContext(AdsContext) ?? deploymentAds();
   const slotRef = useRef<HTMLDivElement>(null);
   const loadRef = useRef<HeldLoad | null>(null);
-  const [loaded, setLoaded] = useState(false);
+  const [state, setState] = useState<BannerState>('none');
   const { client, adUnitId } = ads;
+  const area = client.bannerArea ?? PAGE_BANNER_AREA;
 
   useEffect(() => {
     const held = loadRef.current;
@@ -41,8 +43,10 @@ export function AppBanner() {
         adUnitId,
         size: BANNER_SIZE,
         container: slotRef.current,
-        onLoaded: () => setLoaded(true),
+        onLoaded: () => setState('loaded'),
+        onFailed: () => setState((current) => (current === 'loaded' ? current : 'failed')),
       });
+      setState((current) => (current === 'none' ? 'loading' : current));
       loadRef.current = { client, adUnitId, load, releasing: false };
     }
     return () => {
@@ -57,11 +61,13 @@ export function AppBanner() {
     };
   }, [client, adUnitId]);
 
+  const loaded = state === 'loaded';
+  const height = loaded || (state === 'loading' && area.whileLoading) ? area.height : 0;
   return (
     <Box
       data-testid="app-banner"
       sx={{
-        height: loaded ? LOADED_HEIGHT : 0,
+        height,
         overflow: loaded ? 'visible' : 'hidden',
         display: 'flex',
         justifyContent: 'center',

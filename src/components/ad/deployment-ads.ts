@@ -1,4 +1,5 @@
 import { currentAdPlatform, getAdUnitId } from './ad-unit.ts';
+import { SYSTEM_BANNER_AREA, deferredAds } from './deferred-ads.ts';
 import type { AdsClient } from './ads-client.ts';
 import { noAds } from './ads-client.ts';
 import { webAdTag } from './web-ad-tag.ts';
@@ -15,8 +16,13 @@ let deployment: AdsSetup | undefined;
 function choose(): AdsSetup {
   const adUnitId = getAdUnitId();
   if (adUnitId === undefined) return { client: noAds, adUnitId };
-  // The phone shells bring their own ads client; until one is plugged in they show no banner.
-  if (currentAdPlatform() !== 'web') return { client: noAds, adUnitId: undefined };
+  // The phone shells show AdMob's banners; its plugin is loaded there only.
+  if (currentAdPlatform() !== 'web') {
+    const client = deferredAds(SYSTEM_BANNER_AREA, () =>
+      import('./native-ads.ts').then((m) => m.nativeAds()),
+    );
+    return { client, adUnitId };
+  }
   const scriptUrl = import.meta.env.VITE_AD_TAG_URL?.trim();
   return { client: webAdTag(scriptUrl ? { scriptUrl } : {}), adUnitId };
 }

@@ -4,6 +4,8 @@ import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { AnalyticsClient } from './analytics-client.ts';
 import { noAnalytics } from './analytics-client.ts';
 import { deploymentFirebaseConfig } from './firebase-config.ts';
+import { FIREBASE_ANALYTICS_PLUGIN, nativeAnalytics } from './native-analytics.ts';
+import { hasNativePlugin, isNativeShell } from '../shell/native-shell.ts';
 
 type AppModule = Pick<typeof FirebaseAppSdk, 'initializeApp'>;
 type AnalyticsModule = Pick<
@@ -64,6 +66,8 @@ export function deploymentFirebase(): FirebaseBackend | undefined {
  * report tries the load again.
  */
 export async function initializeFirebase(): Promise<void> {
+  // The shells' native SDK starts itself from the platform's configuration file.
+  if (isNativeShell()) return;
   try {
     await deploymentFirebase()?.app();
   } catch (error) {
@@ -100,8 +104,18 @@ export function firebaseAnalytics(backend: FirebaseBackend): AnalyticsClient {
   };
 }
 
-/** The client for this deployment: Firebase when configured, else one that reports nothing. */
+/**
+ * The client for this deployment: Firebase when configured, else one that reports nothing. In
+ * the phone shells that is the native SDK, present when the shell was built with its Firebase
+ * file, and loaded there only.
+ */
 export function createAnalytics(): AnalyticsClient {
+  if (isNativeShell()) {
+    if (!hasNativePlugin(FIREBASE_ANALYTICS_PLUGIN)) return noAnalytics;
+    return nativeAnalytics(() =>
+      import('./native-firebase-analytics.ts').then((m) => m.nativeFirebaseAnalytics()),
+    );
+  }
   const backend = deploymentFirebase();
   return backend === undefined ? noAnalytics : firebaseAnalytics(backend);
 }

@@ -1,5 +1,6 @@
 import { expectInt, expectString, intValue } from './preference-store.ts';
 import type { PreferenceStore, PreferenceValue } from './preference-store.ts';
+import { parseTypedValue, typedValueText } from './typed-value-text.ts';
 
 /** Keys are kept under this prefix, away from anything else the origin keeps in the storage. */
 export const LOCAL_STORAGE_PREFIX = 'marklog.';
@@ -16,10 +17,10 @@ export function createLocalStoragePreferences(
 ): PreferenceStore {
   const read = (key: string): PreferenceValue | undefined => {
     const text = storage().getItem(LOCAL_STORAGE_PREFIX + key);
-    return text === null ? undefined : parse(key, text);
+    return text === null ? undefined : parseTypedValue(key, text);
   };
   const write = (key: string, value: PreferenceValue): void => {
-    storage().setItem(LOCAL_STORAGE_PREFIX + key, JSON.stringify(value));
+    storage().setItem(LOCAL_STORAGE_PREFIX + key, typedValueText(value));
   };
   return {
     getInt: async (key) => expectInt(key, read(key)),
@@ -28,21 +29,6 @@ export function createLocalStoragePreferences(
     setString: async (key, value) => write(key, { type: 'string', value }),
     remove: async (key) => storage().removeItem(LOCAL_STORAGE_PREFIX + key),
   };
-}
-
-function parse(key: string, text: string): PreferenceValue {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    throw new TypeError(`Preference "${key}" holds no typed value.`);
-  }
-  if (typeof json === 'object' && json !== null && 'type' in json && 'value' in json) {
-    const { type, value } = json;
-    if (type === 'int' && Number.isSafeInteger(value)) return { type, value: value as number };
-    if (type === 'string' && typeof value === 'string') return { type, value };
-  }
-  throw new TypeError(`Preference "${key}" holds no typed value.`);
 }
 
 /** The browser's store. */

@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createCapacitorPreferences } from './capacitor-preferences.ts';
+import type { PreferencesCalls } from './capacitor-preferences.ts';
 import {
   LOCAL_STORAGE_PREFIX,
   createLocalStoragePreferences,
@@ -19,6 +22,57 @@ runPreferenceStoreContract(
   },
   () => createLocalStoragePreferences(),
 );
+
+// The phones' store, over the plugin's own web implementation (which keeps strings in
+// localStorage under "CapacitorStorage.").
+runPreferenceStoreContract(
+  '@capacitor/preferences',
+  () => {
+    localStorage.clear();
+    return createCapacitorPreferences(new PreferencesWeb());
+  },
+  () => createCapacitorPreferences(new PreferencesWeb()),
+);
+
+describe('@capacitor/preferences store', () => {
+  afterEach(() => localStorage.clear());
+
+  it('hands the plugin each value as typed JSON text, so an integer stays an integer', async () => {
+    const plugin = new PreferencesWeb();
+    await createCapacitorPreferences(plugin).setInt('CURRENT_RECORD_SET', 3);
+    await expect(plugin.get({ key: 'CURRENT_RECORD_SET' })).resolves.toEqual({
+      value: '{"type":"int","value":3}',
+    });
+    await plugin.set({ key: 'CURRENT_RECORD_SET', value: '3' });
+    await expect(
+      createCapacitorPreferences(plugin).getInt('CURRENT_RECORD_SET'),
+    ).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('fails a write the plugin refuses, and then reads what the plugin holds', async () => {
+    const inner = new PreferencesWeb();
+    await inner.set({ key: 'k', value: '{"type":"int","value":1}' });
+    let refuse = true;
+    const plugin: PreferencesCalls = {
+      get: (options) => inner.get(options),
+      remove: (options) => inner.remove(options),
+      set: (options) => (refuse ? Promise.reject(new Error('refused')) : inner.set(options)),
+    };
+    const store = createCapacitorPreferences(plugin);
+    await expect(store.setInt('k', 2)).rejects.toThrow('refused');
+    await expect(store.getInt('k')).resolves.toBe(1);
+    refuse = false;
+    await store.setInt('k', 5);
+    await expect(createCapacitorPreferences(inner).getInt('k')).resolves.toBe(5);
+  });
+
+  it('sends the writes in the order they were made', async () => {
+    const plugin = new PreferencesWeb();
+    const store = createCapacitorPreferences(plugin);
+    await Promise.all([store.setInt('k', 1), store.remove('k'), store.setInt('k', 3)]);
+    await expect(createCapacitorPreferences(plugin).getInt('k')).resolves.toBe(3);
+  });
+});
 
 describe('localStorage preferences', () => {
   afterEach(() => localStorage.clear());

@@ -1,4 +1,5 @@
 import { consoleLog } from '../log.ts';
+import { isNativeShell } from '../shell/native-shell.ts';
 import { LOCAL_STORAGE_PREFIX, localStoragePreferences } from './local-storage-preferences.ts';
 import { createMemoryPreferences } from './memory-preferences.ts';
 import type { PreferenceStore } from './preference-store.ts';
@@ -6,12 +7,23 @@ import type { PreferenceStore } from './preference-store.ts';
 let store: Promise<PreferenceStore> | undefined;
 
 /**
- * The process-wide preference store, chosen on first use: `localStorage` where the host has a
- * usable one, otherwise memory (nothing then survives a restart, which the log says).
+ * The process-wide preference store, chosen on first use: the device's own store in the phone
+ * shells (loaded only there); on the web `localStorage` where the host has a usable one,
+ * otherwise memory (nothing then survives a restart, which the log says).
  */
 export function getPreferenceStore(): Promise<PreferenceStore> {
-  store ??= Promise.resolve(defaultStore());
+  store ??= isNativeShell() ? loadNativeStore() : Promise.resolve(defaultStore());
   return store;
+}
+
+/** A failed load is not kept: the next use tries again. */
+function loadNativeStore(): Promise<PreferenceStore> {
+  return import('./native-preferences.ts')
+    .then((module) => module.nativePreferences())
+    .catch((error: unknown) => {
+      store = undefined;
+      throw error;
+    });
 }
 
 /** Replaces the process-wide store (tests); undefined goes back to choosing on first use. */
