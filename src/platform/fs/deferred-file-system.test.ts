@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { runFileSystemSuite } from './contract.ts';
+import { runFileSystemSuite } from './test-support/file-system-contract.ts';
 import { deferredFileSystem } from './deferred-file-system.ts';
 import { createMemoryFileSystem } from './memory/memory-file-system.ts';
 
