@@ -101,7 +101,7 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await main.getByRole('button', { name: s.scoreHistory }).click();
   await heading(s.scoreHistory);
   await shoot(page, 'records', language, theme);
-  await main.getByRole('button').first().click();
+  await main.getByRole('list').getByRole('button').first().click();
   await heading(s.scoreEdit);
   await shoot(page, 'record-edit', language, theme);
   await page.getByRole('button', { name: 'Back' }).click();

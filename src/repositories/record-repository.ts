@@ -20,6 +20,35 @@ export class RecordRepository {
     return findByKey(RecordRepository.box().values, key);
   }
 
+  /** Removes the score under `key`; the record object loses its key and box. */
+  static delete(key: number): Promise<void> {
+    return RecordRepository.box().delete(key);
+  }
+
+  /**
+   * Puts a removed score back under the key it had, with its set, day and time. Fails when the
+   * key holds a score: nothing is overwritten.
+   */
+  static restore(key: number, record: Record): Promise<void> {
+    const box = RecordRepository.box();
+    if (box.containsKey(key)) {
+      return Promise.reject(new Error(`A score is stored under key ${key} already.`));
+    }
+    return box.put(key, record);
+  }
+
+  /**
+   * Removes, in one write, every score whose record set is not among `recordSetKeys`: the
+   * scores of a deleted set, and any that an interrupted deletion left behind.
+   */
+  static deleteAllWithoutRecordSet(recordSetKeys: ReadonlySet<number>): Promise<void> {
+    const orphans: number[] = [];
+    for (const record of RecordRepository.box().values) {
+      if (!recordSetKeys.has(record.recordSetId)) orphans.push(record.key as number);
+    }
+    return RecordRepository.box().deleteAll(orphans);
+  }
+
   /** Every score of one record set, in key order (the order they were added). */
   static getAllByRecordSetId(recordSetId: number): Record[] {
     const result: Record[] = [];

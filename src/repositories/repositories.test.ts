@@ -116,6 +116,66 @@ describe('the repositories', () => {
   });
 });
 
+describe('deleting', () => {
+  /** Two sets, Run (key 0) with scores on days 1 and 2, Swim (key 1) with one on day 3. */
+  async function twoSets(): Promise<void> {
+    await RecordSetRepository.add(new RecordSet('Run'));
+    await RecordSetRepository.add(new RecordSet('Swim'));
+    await RecordRepository.add(new Record(0, day(1), 60));
+    await RecordRepository.add(new Record(1, day(3), 90));
+    await RecordRepository.add(new Record(0, day(2), 75));
+  }
+
+  const scores = () =>
+    [...RecordRepository.box().values].map((r) => [r.key, r.recordSetId, r.date.getDate(), r.time]);
+
+  it('removes a score, and restore puts the same object back under its key, across a restart', async () => {
+    await twoSets();
+    const score = RecordRepository.get(2);
+    await RecordRepository.delete(2);
+    expect(score.key).toBeUndefined();
+    expect(RecordRepository.getAllByRecordSetId(0)).toHaveLength(1);
+    await restart();
+    expect(RecordRepository.getAllByRecordSetId(0)).toHaveLength(1);
+
+    await RecordRepository.restore(2, score);
+    expect([score.key, RecordRepository.get(2)]).toEqual([2, score]);
+    await restart();
+    expect(scores()).toEqual([
+      [0, 0, 1, 60],
+      [1, 1, 3, 90],
+      [2, 0, 2, 75],
+    ]);
+  });
+
+  it('refuses to restore over a stored score, which stays', async () => {
+    await twoSets();
+    const stranger = new Record(0, day(9), 1);
+    await expect(RecordRepository.restore(1, stranger)).rejects.toThrow('key 1 already');
+    expect([RecordRepository.get(1).time, stranger.key]).toEqual([90, undefined]);
+  });
+
+  it('removes a set with every score of it, and only those, across a restart', async () => {
+    await twoSets();
+    await RecordSetRepository.delete(0);
+    await restart();
+    expect(RecordSetRepository.all().map((set) => [set.key, set.name])).toEqual([[1, 'Swim']]);
+    expect(scores()).toEqual([[1, 1, 3, 90]]);
+  });
+
+  it('sweeps the scores that a deletion interrupted after removing the set left behind', async () => {
+    await twoSets();
+    // What a crash right after the set's own write leaves: the set gone, its scores still there.
+    await RecordSetRepository.box().delete(0);
+    await restart();
+    expect(RecordRepository.box().length).toBe(3);
+    await RecordSetRepository.deleteScoresWithoutSet();
+    expect(scores()).toEqual([[1, 1, 3, 90]]);
+    await restart();
+    expect(scores()).toEqual([[1, 1, 3, 90]]);
+  });
+});
+
 describe('Preference', () => {
   it('reads 0 on a fresh installation and the stored integer afterwards', async () => {
     expect(await Preference.getCurrentRecordSet()).toBe(0);

@@ -1,18 +1,25 @@
+import AddIcon from '@mui/icons-material/Add';
+import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
+import { UndoSnackbar } from '../../components/delete/undo-snackbar.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
+import { PastDayDialog } from '../../components/past_day/past-day-dialog.tsx';
+import { scoreOnDay } from '../../components/past_day/past-day-logic.ts';
 import { useS } from '../../localization/s-context.tsx';
 import { Record } from '../../models/record.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
-import { useWatch } from '../../platform/state/hooks.ts';
+import { useRead, useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
+import { RecordRepository } from '../../repositories/record-repository.ts';
 import type { AppRoutes } from '../../routes.tsx';
+import { DeletedRecord } from './deleted-record.ts';
 import { RecordEditPage } from './record-edit-page.tsx';
 
 /** The scores newest first, in a new list; the given one keeps its order. */
@@ -20,20 +27,55 @@ export function newestFirst(records: readonly Record[]): Record[] {
   return [...records].sort((a, b) => b.date.getTime() - a.date.getTime());
 }
 
-/** The history of the current record set, newest first; a row opens its score for correction. */
+/**
+ * The history of the current record set, newest first; a row opens its score for correction.
+ * Above the list, a way to add a score for a missed day; after a deletion, an offer to undo it.
+ */
 export function RecordsPage() {
   const s = useS();
   const navigation = useNavigation<AppRoutes>();
-  const { records } = useWatch(recordsProvider);
+  const { records, recordSet } = useWatch(recordsProvider);
+  const holder = useRead(recordsProvider);
   // Sorted again only when the list is replaced; a corrected time shows through the same objects.
   const sorted = useMemo(() => newestFirst(records), [records]);
+  const [deleted, setDeleted] = useState<DeletedRecord | undefined>(undefined);
+  const [adding, setAdding] = useState(false);
+
+  const reloadRecords = (recordSetId: number) =>
+    holder.setRecords(RecordRepository.getAllByRecordSetId(recordSetId));
+
+  // The edit screen closes with a `DeletedRecord` when its score was deleted, else with nothing.
+  const openRecord = async (key: number) => {
+    const result = await RecordEditPage.push(navigation, key);
+    if (result instanceof DeletedRecord) setDeleted(result);
+  };
+
+  const undo = async () => {
+    if (deleted === undefined) return;
+    setDeleted(undefined);
+    await RecordRepository.restore(deleted.key, deleted.record);
+    reloadRecords(deleted.record.recordSetId);
+  };
+
+  const addPastScore = async (record: Record) => {
+    await RecordRepository.add(record);
+    reloadRecords(record.recordSetId);
+    setAdding(false);
+    // The restored score could now clash with the new one's day.
+    setDeleted(undefined);
+  };
+
+  const openTakenScore = (key: number) => {
+    setAdding(false);
+    void openRecord(key);
+  };
 
   const buildRow = (record: Record, last: boolean) => (
     <ListItemButton
       key={String(record.key)}
       dense
       divider={!last}
-      onClick={() => void RecordEditPage.push(navigation, record.key as number)}
+      onClick={() => void openRecord(record.key as number)}
     >
       <ListItemText primary={formatDate(record.date, 'yMd')} />
       <Typography variant="body2" sx={{ ml: 2, fontVariantNumeric: 'tabular-nums' }}>
@@ -42,15 +84,47 @@ export function RecordsPage() {
     </ListItemButton>
   );
 
+  const recordSetId = recordSet.key as number | undefined;
+
   return (
     <AppScaffold
       title={s.scoreHistory}
       banner={<AppBanner />}
       body={
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <List disablePadding>
-            {sorted.map((record, i) => buildRow(record, i === sorted.length - 1))}
-          </List>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
+            {/* Until the home screen has chosen the current set there is no set to add to. */}
+            <Button
+              startIcon={<AddIcon />}
+              disabled={recordSetId === undefined}
+              onClick={() => setAdding(true)}
+            >
+              {s.addPastScore}
+            </Button>
+          </Box>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <List disablePadding>
+              {sorted.map((record, i) => buildRow(record, i === sorted.length - 1))}
+            </List>
+          </Box>
+          {recordSetId !== undefined && (
+            <PastDayDialog
+              open={adding}
+              recordSetId={recordSetId}
+              scoreOnDay={(date) =>
+                scoreOnDay(RecordRepository.getAllByRecordSetId(recordSetId), date)
+              }
+              onSave={addPastScore}
+              onOpenScore={openTakenScore}
+              onClose={() => setAdding(false)}
+            />
+          )}
+          <UndoSnackbar
+            open={deleted !== undefined}
+            message={s.scoreDeleted}
+            onUndo={() => void undo()}
+            onClose={() => setDeleted(undefined)}
+          />
         </Box>
       }
     />
