@@ -17,6 +17,8 @@ export function canDeleteRecordSet(): boolean {
  */
 export async function deleteRecordSet(recordSet: RecordSet, holder: Records): Promise<void> {
   const key = recordSet.key as number;
+  // Asked first: a deleted set forgets its key, and so would the state's reference to it.
+  const shownAsCurrent = holder.state.recordSet.key === key;
   await RecordSetRepository.delete(key);
   // Box order is key order, so the first set left is the one with the smallest key.
   const next = RecordSetRepository.all()[0];
@@ -25,7 +27,7 @@ export async function deleteRecordSet(recordSet: RecordSet, holder: Records): Pr
   if ((await Preference.getCurrentRecordSet()) === key) {
     await Preference.setCurrentRecordSet(nextKey);
   }
-  if (holder.state.recordSet.key === key) {
+  if (shownAsCurrent) {
     holder.setRecordSet(next);
     holder.setRecords(RecordRepository.getAllByRecordSetId(nextKey));
   }

@@ -49,9 +49,9 @@ export function RecordSetEditPage() {
     navigation.pop();
   };
 
+  // The page closes with the dialog: the deleted set has no key to show a page for.
   const remove = async () => {
     await deleteRecordSet(recordSet, holder);
-    setConfirming(false);
     navigation.pop();
   };
 
