@@ -1,6 +1,7 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dayText } from '../../components/past_day/past-day-logic.ts';
 import { Record } from '../../models/record.ts';
 import { RecordSet } from '../../models/record-set.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
@@ -87,6 +88,28 @@ describe('deleting a score', () => {
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('heading', { name: 'Score Edit' })).toBeTruthy();
     expect(stored()).toHaveLength(2);
+  });
+
+  it('withdraws the undo once a score is added for the freed day, so no day gets two', async () => {
+    const user = userEvent.setup();
+    const { dialog } = await askToDeleteJune2(user);
+    await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await screen.findByRole('button', { name: 'Undo' });
+
+    await user.click(screen.getByRole('button', { name: 'Add a score for another day' }));
+    const form = within(await screen.findByRole('dialog', { name: 'Add a score for another day' }));
+    fireEvent.change(form.getByLabelText('Date'), { target: { value: dayText(june(2)) } });
+    await user.type(form.getByPlaceholderText('0'), '2');
+    await user.type(form.getByPlaceholderText('00'), '0');
+    await user.click(form.getByRole('button', { name: 'Add' }));
+
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull());
+    expect(rows()).toEqual([row(2, '2:00'), row(1, '0:30')]);
+    expect(stored()).toEqual([
+      [0, 1, 30],
+      [2, 2, 120],
+    ]);
   });
 
   it('offers the undo for about five seconds', async () => {

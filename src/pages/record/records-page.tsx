@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { UndoSnackbar } from '../../components/delete/undo-snackbar.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
@@ -38,8 +38,17 @@ export function RecordsPage() {
   const holder = useRead(recordsProvider);
   // Sorted again only when the list is replaced; a corrected time shows through the same objects.
   const sorted = useMemo(() => newestFirst(records), [records]);
+  // The last deletion, kept while its offer fades out; the ref holds it while it can be undone,
+  // so that a second press of Undo finds nothing to undo.
   const [deleted, setDeleted] = useState<DeletedRecord | undefined>(undefined);
+  const undoable = useRef<DeletedRecord | undefined>(undefined);
+  const [offering, setOffering] = useState(false);
   const [adding, setAdding] = useState(false);
+
+  const endOffer = () => {
+    undoable.current = undefined;
+    setOffering(false);
+  };
 
   const reloadRecords = (recordSetId: number) =>
     holder.setRecords(RecordRepository.getAllByRecordSetId(recordSetId));
@@ -47,22 +56,26 @@ export function RecordsPage() {
   // The edit screen closes with a `DeletedRecord` when its score was deleted, else with nothing.
   const openRecord = async (key: number) => {
     const result = await RecordEditPage.push(navigation, key);
-    if (result instanceof DeletedRecord) setDeleted(result);
+    if (!(result instanceof DeletedRecord)) return;
+    undoable.current = result;
+    setDeleted(result);
+    setOffering(true);
   };
 
   const undo = async () => {
-    if (deleted === undefined) return;
-    setDeleted(undefined);
-    await RecordRepository.restore(deleted.key, deleted.record);
-    reloadRecords(deleted.record.recordSetId);
+    const deletion = undoable.current;
+    if (deletion === undefined) return;
+    endOffer();
+    await RecordRepository.restore(deletion.key, deletion.record);
+    reloadRecords(deletion.record.recordSetId);
   };
 
   const addPastScore = async (record: Record) => {
     await RecordRepository.add(record);
     reloadRecords(record.recordSetId);
     setAdding(false);
-    // The restored score could now clash with the new one's day.
-    setDeleted(undefined);
+    // A restored score could now clash with the new one's day.
+    endOffer();
   };
 
   const openTakenScore = (key: number) => {
@@ -119,11 +132,13 @@ export function RecordsPage() {
               onClose={() => setAdding(false)}
             />
           )}
+          {/* One offer per deletion, each with its full time. */}
           <UndoSnackbar
-            open={deleted !== undefined}
+            key={deleted?.key}
+            open={offering}
             message={s.scoreDeleted}
             onUndo={() => void undo()}
-            onClose={() => setDeleted(undefined)}
+            onClose={endOffer}
           />
         </Box>
       }
