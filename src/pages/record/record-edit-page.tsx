@@ -1,10 +1,10 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
-import { ConfirmDialog } from '../../components/delete/confirm-dialog.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
+import { lazyComponent } from '../../components/lazy-component.ts';
 import { useFormKey } from '../../components/record/form-key.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
 import { useS } from '../../localization/s-context.tsx';
@@ -17,6 +17,11 @@ import { RecordRepository } from '../../repositories/record-repository.ts';
 import type { AppNavigation } from '../../routes.tsx';
 import { PageColumn } from '../page-column.tsx';
 import { DeletedRecord } from './deleted-record.ts';
+
+// Fetched when first asked for: this page is in the first page's bundle.
+const ConfirmDialog = lazyComponent(
+  async () => (await import('../../components/delete/confirm-dialog.tsx')).ConfirmDialog,
+);
 
 /** The stored score under `argument`, or undefined when it is not the key of one. */
 function findRecord(argument: unknown): Record | undefined {
@@ -41,6 +46,7 @@ export function RecordEditPage() {
   const formKey = useFormKey();
   const [record] = useState(() => findRecord(argument));
   const [confirming, setConfirming] = useState(false);
+  const [askedOnce, setAskedOnce] = useState(false);
 
   useEffect(() => {
     // Nothing to edit (an address typed by hand): the page below is shown instead.
@@ -82,19 +88,26 @@ export function RecordEditPage() {
               variant="outlined"
               color="error"
               startIcon={<DeleteIcon />}
-              onClick={() => setConfirming(true)}
+              onClick={() => {
+                setAskedOnce(true);
+                setConfirming(true);
+              }}
             >
               {s.delete}
             </Button>
           </Box>
-          <ConfirmDialog
-            open={confirming}
-            title={s.deleteScoreQuestion}
-            text={`${formatDate(record.date, 'yMd')} ${Record.getTime(record.time)}`}
-            confirmLabel={s.delete}
-            onConfirm={remove}
-            onCancel={() => setConfirming(false)}
-          />
+          {askedOnce && (
+            <Suspense fallback={null}>
+              <ConfirmDialog
+                open={confirming}
+                title={s.deleteScoreQuestion}
+                text={`${formatDate(record.date, 'yMd')} ${Record.getTime(record.time)}`}
+                confirmLabel={s.delete}
+                onConfirm={remove}
+                onCancel={() => setConfirming(false)}
+              />
+            </Suspense>
+          )}
         </PageColumn>
       }
     />

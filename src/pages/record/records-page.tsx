@@ -5,11 +5,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
-import { useMemo, useRef, useState } from 'react';
+import { Suspense, useMemo, useRef, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
-import { UndoSnackbar } from '../../components/delete/undo-snackbar.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
-import { PastDayDialog } from '../../components/past_day/past-day-dialog.tsx';
+import { lazyComponent } from '../../components/lazy-component.ts';
 import { scoreOnDay } from '../../components/past_day/past-day-logic.ts';
 import { useS } from '../../localization/s-context.tsx';
 import { Record } from '../../models/record.ts';
@@ -21,6 +20,15 @@ import { RecordRepository } from '../../repositories/record-repository.ts';
 import type { AppRoutes } from '../../routes.tsx';
 import { DeletedRecord } from './deleted-record.ts';
 import { RecordEditPage } from './record-edit-page.tsx';
+
+// The history is in the first page's bundle; its dialog and its undo offer are fetched when
+// first wanted, and stay drawn from then on so that they can fade out.
+const PastDayDialog = lazyComponent(
+  async () => (await import('../../components/past_day/past-day-dialog.tsx')).PastDayDialog,
+);
+const UndoSnackbar = lazyComponent(
+  async () => (await import('../../components/delete/undo-snackbar.tsx')).UndoSnackbar,
+);
 
 /** The scores newest first, in a new list; the given one keeps its order. */
 export function newestFirst(records: readonly Record[]): Record[] {
@@ -44,6 +52,7 @@ export function RecordsPage() {
   const undoable = useRef<DeletedRecord | undefined>(undefined);
   const [offering, setOffering] = useState(false);
   const [adding, setAdding] = useState(false);
+  const [addedOnce, setAddedOnce] = useState(false);
 
   const endOffer = () => {
     undoable.current = undefined;
@@ -110,7 +119,10 @@ export function RecordsPage() {
             <Button
               startIcon={<AddIcon />}
               disabled={recordSetId === undefined}
-              onClick={() => setAdding(true)}
+              onClick={() => {
+                setAddedOnce(true);
+                setAdding(true);
+              }}
             >
               {s.addPastScore}
             </Button>
@@ -120,26 +132,32 @@ export function RecordsPage() {
               {sorted.map((record, i) => buildRow(record, i === sorted.length - 1))}
             </List>
           </Box>
-          {recordSetId !== undefined && (
-            <PastDayDialog
-              open={adding}
-              recordSetId={recordSetId}
-              scoreOnDay={(date) =>
-                scoreOnDay(RecordRepository.getAllByRecordSetId(recordSetId), date)
-              }
-              onSave={addPastScore}
-              onOpenScore={openTakenScore}
-              onClose={() => setAdding(false)}
-            />
+          {recordSetId !== undefined && addedOnce && (
+            <Suspense fallback={null}>
+              <PastDayDialog
+                open={adding}
+                recordSetId={recordSetId}
+                scoreOnDay={(date) =>
+                  scoreOnDay(RecordRepository.getAllByRecordSetId(recordSetId), date)
+                }
+                onSave={addPastScore}
+                onOpenScore={openTakenScore}
+                onClose={() => setAdding(false)}
+              />
+            </Suspense>
           )}
           {/* One offer per deletion, each with its full time. */}
-          <UndoSnackbar
-            key={deleted?.key}
-            open={offering}
-            message={s.scoreDeleted}
-            onUndo={() => void undo()}
-            onClose={endOffer}
-          />
+          {deleted !== undefined && (
+            <Suspense fallback={null}>
+              <UndoSnackbar
+                key={deleted.key}
+                open={offering}
+                message={s.scoreDeleted}
+                onUndo={() => void undo()}
+                onClose={endOffer}
+              />
+            </Suspense>
+          )}
         </Box>
       }
     />
