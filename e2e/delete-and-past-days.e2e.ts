@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { messagesJaJp as ja } from '../src/localization/messages-ja.ts';
 import {
   content,
   en,
@@ -12,14 +13,18 @@ import {
   tokyo,
 } from './fixtures.ts';
 
-/** WCAG 2.1 A and AA, checked on the open dialog alone (the page behind it is inert). */
+/** WCAG 2.1 A and AA, checked on what `selector` matches, apart from what `leaveOut` does. */
+async function expectAccessible(page: Page, selector: string, leaveOut?: string): Promise<void> {
+  let builder = new AxeBuilder({ page }).include(selector);
+  if (leaveOut !== undefined) builder = builder.exclude(leaveOut);
+  const results = await builder.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  expect(results.violations).toEqual([]);
+}
+
+/** The open dialog alone: the page behind it is inert. */
 async function expectAccessibleDialog(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toBeVisible();
-  const results = await new AxeBuilder({ page })
-    .include('[role="dialog"]')
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(results.violations).toEqual([]);
+  await expectAccessible(page, '[role="dialog"]');
 }
 
 const row = (day: string, time: string) => `${shown(tokyo(day), 'yMd')}${time}`;
@@ -163,4 +168,48 @@ test('deleting the current set makes the first set current; the last set cannot 
   await expect(deleteButton).toBeDisabled();
   await expect(deleteButton).toHaveAccessibleDescription(en.lastRecordSetCannotBeDeleted);
   await expect(content(page).getByText(en.lastRecordSetCannotBeDeleted)).toBeVisible();
+});
+
+test.describe('in Japanese, dark', () => {
+  test.use({ locale: 'ja-JP', colorScheme: 'dark' });
+
+  test('the dialogs read in Japanese and pass the accessibility checks', async ({ page }) => {
+    await page.clock.install({ time: tokyo('2024-06-12') });
+    await open(page, '/', ja.title);
+    await enterScore(page, '1', '00', ja.submitTodaysScore);
+    await content(page).getByRole('button', { name: ja.scoreHistory }).click();
+    await content(page).getByRole('button', { name: ja.addPastScore }).click();
+    const form = page.getByRole('dialog', { name: ja.addPastScore });
+    await form.getByLabel(ja.scoreDate).fill('2024-06-12');
+    await form.getByPlaceholder('0', { exact: true }).fill('2');
+    await form.getByPlaceholder('00', { exact: true }).fill('60');
+    await form.getByRole('button', { name: ja.add }).click();
+    await expect(form.getByText(ja.pleaseInputValidValue)).toBeVisible();
+    await form.getByPlaceholder('00', { exact: true }).fill('00');
+    await form.getByRole('button', { name: ja.add }).click();
+    await expect(form.getByRole('alert')).toContainText(ja.dayHasScore);
+    await expectAccessibleDialog(page);
+    await form.getByRole('button', { name: ja.openThatScore }).click();
+    await expect(page.getByRole('heading', { name: ja.scoreEdit })).toBeVisible();
+    await expectAccessible(page, 'main');
+
+    await content(page).getByRole('button', { name: ja.delete }).click();
+    await expect(page.getByRole('dialog', { name: ja.deleteScoreQuestion })).toBeVisible();
+    await expectAccessibleDialog(page);
+    await page.getByRole('dialog').getByRole('button', { name: ja.delete }).click();
+    await expect(page.getByText(ja.scoreDeleted)).toBeVisible();
+    await expectAccessible(page, '.MuiSnackbar-root');
+    await page.getByRole('button', { name: ja.undo }).click();
+    await expect(historyRows(page)).toHaveText([/1:00$/]);
+    // The new button above the list; the list's own rows (buttons directly in a list, without
+    // list items) are the history's older markup, left to its own change.
+    await expectAccessible(page, 'main', 'main ul');
+
+    // The record set screen with its disabled button and the reason beside it.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await content(page).getByRole('button', { name: ja.recordSets }).click();
+    await content(page).getByRole('button', { name: ja.recordSetEdit }).click();
+    await expect(content(page).getByText(ja.lastRecordSetCannotBeDeleted)).toBeVisible();
+    await expectAccessible(page, 'main');
+  });
 });

@@ -4,6 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { darken } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useS } from '../../localization/s-context.tsx';
@@ -19,6 +21,18 @@ export interface ConfirmDialogProps {
   readonly onConfirm: () => Promise<void>;
   readonly onCancel: () => void;
 }
+
+/**
+ * The dark theme's red is light enough that white on it falls short of a 4.5:1 contrast; its
+ * darker red keeps the white label readable.
+ */
+const readableRed = (theme: Theme) =>
+  theme.palette.mode === 'dark'
+    ? {
+        bgcolor: theme.palette.error.dark,
+        '&:hover': { bgcolor: darken(theme.palette.error.dark, 0.2) },
+      }
+    : {};
 
 /** Asks before an action that cannot be taken back in place, such as a deletion. */
 export function ConfirmDialog({
@@ -57,7 +71,13 @@ export function ConfirmDialog({
         <Button onClick={onCancel} disabled={busy}>
           {s.cancel}
         </Button>
-        <Button color="error" variant="contained" onClick={() => void confirm()} disabled={busy}>
+        <Button
+          color="error"
+          variant="contained"
+          onClick={() => void confirm()}
+          disabled={busy}
+          sx={readableRed}
+        >
           {confirmLabel}
         </Button>
       </DialogActions>
