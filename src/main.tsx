@@ -28,10 +28,10 @@ async function main(): Promise<void> {
         if (count > 0) loadRecordsChart().catch(() => undefined);
       },
       // A failed repair must not keep the app from starting (a full disk, say): it is told to
-      // the console and tried again at the next start or deletion.
+      // the console and tried again at the next start.
       boxesOpened: () =>
-        RecordSetRepository.deleteScoresWithoutSet().catch((error: unknown) => {
-          console.error('Could not remove the scores of deleted record sets:', error);
+        RecordSetRepository.finishInterruptedDeletion().catch((error: unknown) => {
+          console.error('Could not finish deleting a record set:', error);
         }),
       render: () => {
         createRoot(appElement()).render(

@@ -23,7 +23,7 @@ export interface StartupSteps {
   recordSetsOpened?(count: number): void;
   /**
    * Runs once both boxes are open, before the app shows, and is awaited: it repairs what an
-   * interrupted operation left (scores whose record set was deleted).
+   * interrupted operation left (a record set deletion cut short).
    */
   boxesOpened?(): Promise<void>;
   /** Shows the app. */

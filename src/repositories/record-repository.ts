@@ -37,16 +37,10 @@ export class RecordRepository {
     return box.put(key, record);
   }
 
-  /**
-   * Removes, in one write, every score whose record set is not among `recordSetKeys`: the
-   * scores of a deleted set, and any that an interrupted deletion left behind.
-   */
-  static deleteAllWithoutRecordSet(recordSetKeys: ReadonlySet<number>): Promise<void> {
-    const orphans: number[] = [];
-    for (const record of RecordRepository.box().values) {
-      if (!recordSetKeys.has(record.recordSetId)) orphans.push(record.key as number);
-    }
-    return RecordRepository.box().deleteAll(orphans);
+  /** Removes every score of one record set, in one write. */
+  static deleteAllByRecordSetId(recordSetId: number): Promise<void> {
+    const keys = RecordRepository.getAllByRecordSetId(recordSetId).map((r) => r.key as number);
+    return RecordRepository.box().deleteAll(keys);
   }
 
   /** Every score of one record set, in key order (the order they were added). */

@@ -1,6 +1,7 @@
 import { Kesto } from '../kesto/index.ts';
 import type { Box } from '../kesto/index.ts';
 import { RecordSet } from '../models/record-set.ts';
+import { Preference } from './preference.ts';
 import { findByKey, RecordRepository } from './record-repository.ts';
 
 export const RECORD_SETS_BOX = 'record_sets';
@@ -20,21 +21,32 @@ export class RecordSetRepository {
   }
 
   /**
-   * Removes the set under `key` and every score of it. The set goes first, in a write of its
-   * own, and its scores follow in one batch. A crash after the first write leaves scores whose
-   * set is gone: no screen shows them, since every screen reaches scores through a set, and
-   * `deleteScoresWithoutSet` (run at start-up, and by every deletion) removes them. A crash
-   * before it leaves the set and all its scores. Nothing half-deleted is ever seen.
+   * Removes the set under `key` and every score of it. The deletion is marked as begun in the
+   * preferences first; then the set goes, in a write of its own, then its scores, in one batch,
+   * and last the mark. A crash at any point leaves either the set with all its scores (before
+   * the set's write), or a set that is gone with some of its scores left, and the mark:
+   * `finishInterruptedDeletion`, run at start-up before any screen, removes those scores. No
+   * screen ever shows them meanwhile, since screens reach scores only through their set.
+   * Nothing else removes scores whose set is missing: a set missing from a damaged file is left
+   * to be salvaged, not its scores swept.
    */
   static async delete(key: number): Promise<void> {
+    await Preference.setRecordSetBeingDeleted(key);
     await RecordSetRepository.box().delete(key);
-    await RecordSetRepository.deleteScoresWithoutSet();
+    await RecordRepository.deleteAllByRecordSetId(key);
+    await Preference.setRecordSetBeingDeleted(undefined);
   }
 
-  /** Removes every score whose record set no longer exists. */
-  static deleteScoresWithoutSet(): Promise<void> {
-    const keys = new Set(RecordSetRepository.all().map((set) => set.key as number));
-    return RecordRepository.deleteAllWithoutRecordSet(keys);
+  /**
+   * Ends a deletion that a crash interrupted: the set marked as being deleted goes, if it is
+   * still there (the user had confirmed it), with every score of it, and the mark is removed.
+   */
+  static async finishInterruptedDeletion(): Promise<void> {
+    const key = await Preference.getRecordSetBeingDeleted();
+    if (key === undefined) return;
+    if (RecordSetRepository.box().containsKey(key)) await RecordSetRepository.box().delete(key);
+    await RecordRepository.deleteAllByRecordSetId(key);
+    await Preference.setRecordSetBeingDeleted(undefined);
   }
 
   /** Every record set, in key order. */

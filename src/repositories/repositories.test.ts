@@ -163,16 +163,45 @@ describe('deleting', () => {
     expect(scores()).toEqual([[1, 1, 3, 90]]);
   });
 
-  it('sweeps the scores that a deletion interrupted after removing the set left behind', async () => {
+  // Where a crash can stop `RecordSetRepository.delete(0)`: after each of its steps.
+  const steps: readonly [string, () => Promise<void>][] = [
+    ['marking the deletion', () => Preference.setRecordSetBeingDeleted(0)],
+    ['removing the set', () => RecordSetRepository.box().delete(0)],
+    ['removing its scores', () => RecordRepository.deleteAllByRecordSetId(0)],
+  ];
+
+  it.each([1, 2, 3])(
+    'a deletion stopped after %i of its steps is finished at the next start',
+    async (done) => {
+      await twoSets();
+      for (const [, step] of steps.slice(0, done)) await step();
+      await restart();
+      await RecordSetRepository.finishInterruptedDeletion();
+      expect(RecordSetRepository.all().map((set) => set.key)).toEqual([1]);
+      expect(scores()).toEqual([[1, 1, 3, 90]]);
+      expect(await Preference.getRecordSetBeingDeleted()).toBeUndefined();
+      await restart();
+      expect(scores()).toEqual([[1, 1, 3, 90]]);
+    },
+  );
+
+  it('leaves alone the scores of a set missing without a deletion begun', async () => {
     await twoSets();
-    // What a crash right after the set's own write leaves: the set gone, its scores still there.
+    // As a damaged box file cut short would: the set is gone, nobody deleted it.
     await RecordSetRepository.box().delete(0);
     await restart();
-    expect(RecordRepository.box().length).toBe(3);
-    await RecordSetRepository.deleteScoresWithoutSet();
-    expect(scores()).toEqual([[1, 1, 3, 90]]);
-    await restart();
-    expect(scores()).toEqual([[1, 1, 3, 90]]);
+    await RecordSetRepository.finishInterruptedDeletion();
+    expect(scores()).toHaveLength(3);
+  });
+
+  it('a deletion that ran to its end leaves no mark behind', async () => {
+    await twoSets();
+    await RecordSetRepository.delete(1);
+    expect(await Preference.getRecordSetBeingDeleted()).toBeUndefined();
+    expect(scores()).toEqual([
+      [0, 0, 1, 60],
+      [2, 0, 2, 75],
+    ]);
   });
 });
 
