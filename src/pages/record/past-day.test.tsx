@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayText } from '../../components/past_day/past-day-logic.ts';
@@ -10,6 +10,10 @@ import type { MemoryStore } from '../test-support/memory-kesto.ts';
 import { renderPages } from '../test-support/render-pages.tsx';
 
 vi.mock('../../kesto/index.ts', () => import('../test-support/memory-kesto.ts'));
+
+// Pages and dialogs are fetched when first shown; on a busy machine that takes more than the
+// default second.
+configure({ asyncUtilTimeout: 5000 });
 
 let store: MemoryStore;
 const recordsBox = () => store.kesto.box('records', Record);

@@ -1,4 +1,4 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, configure, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Record } from '../../models/record.ts';
@@ -9,6 +9,10 @@ import type { MemoryStore } from '../test-support/memory-kesto.ts';
 import { renderPages } from '../test-support/render-pages.tsx';
 
 vi.mock('../../kesto/index.ts', () => import('../test-support/memory-kesto.ts'));
+
+// Pages and dialogs are fetched when first shown; on a busy machine that takes more than the
+// default second.
+configure({ asyncUtilTimeout: 5000 });
 
 let store: MemoryStore;
 const setsBox = () => store.kesto.box('record_sets', RecordSet);
