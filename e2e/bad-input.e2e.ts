@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { content, en, enterScore, expect, open, shown, test, tokyo } from './fixtures.ts';
+import {
+  content,
+  en,
+  enterScore,
+  expect,
+  historyRows,
+  open,
+  shown,
+  test,
+  tokyo,
+} from './fixtures.ts';
 
 const minutesField = (page: Page) => content(page).getByPlaceholder('0', { exact: true });
 const secondsField = (page: Page) => content(page).getByPlaceholder('00', { exact: true });
@@ -115,7 +125,7 @@ test.describe('score validation', () => {
     await expect(submit(page)).toBeVisible();
     await content(page).getByRole('button', { name: en.scoreHistory }).click();
     await expect(page.getByRole('heading', { name: en.scoreHistory })).toBeVisible();
-    await expect(content(page).getByRole('button')).toHaveCount(0);
+    await expect(historyRows(page)).toHaveCount(0);
   });
 
   test('a refused correction leaves the stored score as it was', async ({ page }) => {
@@ -123,7 +133,7 @@ test.describe('score validation', () => {
     await enterScore(page, '1', '05');
     await expect(submit(page)).toBeHidden();
     await content(page).getByRole('button', { name: en.scoreHistory }).click();
-    const rows = content(page).getByRole('button');
+    const rows = historyRows(page);
     await expect(rows).toHaveText([/1:05$/]);
 
     await rows.first().click();
@@ -168,7 +178,7 @@ test.describe('score validation', () => {
     await expect(content(page).locator('canvas')).toBeVisible();
     await content(page).getByRole('button', { name: en.scoreHistory }).click();
     await expect(page.getByRole('heading', { name: en.scoreHistory })).toBeVisible();
-    const rows = content(page).getByRole('button');
+    const rows = historyRows(page);
     await expect(rows).toHaveText(newestFirst);
 
     await rows.first().click();

@@ -102,6 +102,10 @@ export async function open(page: Page, path: string, title: string): Promise<voi
 /** The visible page's content (pages below the top stay in the document, hidden). */
 export const content = (page: Page): Locator => page.getByRole('main');
 
+/** The rows of the visible history: one button per score, with its date and time. */
+export const historyRows = (page: Page): Locator =>
+  content(page).getByRole('list').getByRole('button');
+
 /** Types a score into the visible form and presses its button. */
 export async function enterScore(
   page: Page,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { content, en, enterScore, expect, open, test } from './fixtures.ts';
+import { content, en, enterScore, expect, historyRows, open, test } from './fixtures.ts';
 
 async function openList(page: Page): Promise<void> {
   await content(page).getByRole('button', { name: en.recordSets }).click();
@@ -44,7 +44,7 @@ test('record sets are created, renamed and chosen, each with its own scores', as
   expect(await currentKey(page)).toEqual({ type: 'int', value: 1 });
   await content(page).getByRole('button', { name: en.scoreHistory }).click();
   await expect(page.getByRole('heading', { name: en.scoreHistory })).toBeVisible();
-  await expect(content(page).getByRole('button')).toHaveCount(0);
+  await expect(historyRows(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
 
   // And back to the first one, with its score.

@@ -1,7 +1,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { content, en, enterScore, expect, launchProfile, open, test } from './fixtures.ts';
+import {
+  content,
+  en,
+  enterScore,
+  expect,
+  historyRows,
+  launchProfile,
+  open,
+  test,
+} from './fixtures.ts';
 
 test('a restart of the browser keeps scores, record sets and the current set', async () => {
   const testInfo = test.info();
@@ -24,7 +33,7 @@ test('a restart of the browser keeps scores, record sets and the current set', a
     await open(page, '/', en.title);
     await expect(content(page).getByText(en.scoreNotEnoughNote)).toBeVisible();
     await content(page).getByRole('button', { name: en.scoreHistory }).click();
-    await expect(content(page).getByRole('button')).toHaveText([/4:20$/]);
+    await expect(historyRows(page)).toHaveText([/4:20$/]);
     await page.getByRole('button', { name: 'Back' }).click();
     await content(page).getByRole('button', { name: en.recordSets }).click();
     await expect(content(page).getByRole('listitem')).toHaveText([en.firstRecordSet, 'Swim']);

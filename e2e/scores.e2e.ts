@@ -3,6 +3,7 @@ import {
   en,
   enterScore,
   expect,
+  historyRows,
   open,
   settledPicture,
   shown,
@@ -75,7 +76,7 @@ test.describe('scores', () => {
 
     await content(page).getByRole('button', { name: en.scoreHistory }).click();
     await expect(page.getByRole('heading', { name: en.scoreHistory })).toBeVisible();
-    const rows = content(page).getByRole('button');
+    const rows = historyRows(page);
     await expect(rows).toHaveText([
       `${shown(days[2]!, 'yMd')}0:45`,
       `${shown(days[1]!, 'yMd')}2:00`,

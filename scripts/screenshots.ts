@@ -101,9 +101,19 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await main.getByRole('button', { name: s.scoreHistory }).click();
   await heading(s.scoreHistory);
   await shoot(page, 'records', language, theme);
-  await main.getByRole('button').first().click();
+  await main.getByRole('button', { name: s.addPastScore }).click();
+  await page.getByRole('dialog').getByLabel(s.scoreDate).waitFor();
+  await shoot(page, 'past-day', language, theme);
+  await page.getByRole('dialog').getByRole('button', { name: s.cancel }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await main.getByRole('list').getByRole('button').first().click();
   await heading(s.scoreEdit);
   await shoot(page, 'record-edit', language, theme);
+  await main.getByRole('button', { name: s.delete }).click();
+  await page.getByRole('dialog', { name: s.deleteScoreQuestion }).waitFor();
+  await shoot(page, 'record-delete', language, theme);
+  await page.getByRole('dialog').getByRole('button', { name: s.cancel }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
 

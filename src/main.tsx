@@ -5,6 +5,7 @@ import { loadRecordsChart } from './components/record/use-records-chart.ts';
 import { Kesto } from './kesto/index.ts';
 import { initializeFirebase } from './platform/analytics/firebase-analytics.ts';
 import { StateRoot } from './platform/state/state-root.tsx';
+import { RecordSetRepository } from './repositories/record-set-repository.ts';
 import { documentReady, showStartupFailure, startUp } from './startup.ts';
 
 function appElement(): HTMLElement {
@@ -26,6 +27,12 @@ async function main(): Promise<void> {
       recordSetsOpened: (count) => {
         if (count > 0) loadRecordsChart().catch(() => undefined);
       },
+      // A failed repair must not keep the app from starting (a full disk, say): it is told to
+      // the console and tried again at the next start.
+      boxesOpened: () =>
+        RecordSetRepository.finishInterruptedDeletion().catch((error: unknown) => {
+          console.error('Could not finish deleting a record set:', error);
+        }),
       render: () => {
         createRoot(appElement()).render(
           <StateRoot>

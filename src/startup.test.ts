@@ -46,6 +46,7 @@ function recordedSteps(failAt?: string) {
     initializeAds: step('initializeAds'),
     kesto: engine as unknown as StartupSteps['kesto'],
     recordSetsOpened: (count) => void log.push(`${count} record sets`),
+    boxesOpened: step('boxesOpened'),
     render: () => void log.push('render'),
   };
   return { steps, log, kesto };
@@ -71,6 +72,8 @@ describe('startUp', () => {
       '0 record sets',
       'openBox records begins',
       'openBox records ends',
+      'boxesOpened begins',
+      'boxesOpened ends',
       'render',
     ]);
     expect(kesto.box('record_sets', RecordSet).length).toBe(0);

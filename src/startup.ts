@@ -21,6 +21,11 @@ export interface StartupSteps {
    * the first page will need can be fetched meanwhile. Nothing waits for it.
    */
   recordSetsOpened?(count: number): void;
+  /**
+   * Runs once both boxes are open, before the app shows, and is awaited: it repairs what an
+   * interrupted operation left (a record set deletion cut short).
+   */
+  boxesOpened?(): Promise<void>;
   /** Shows the app. */
   render(): void;
 }
@@ -39,6 +44,7 @@ export async function startUp(steps: StartupSteps): Promise<void> {
   const recordSets = await steps.kesto.openBox('record_sets', RecordSet);
   steps.recordSetsOpened?.(recordSets.length);
   await steps.kesto.openBox('records', Record);
+  await steps.boxesOpened?.();
   steps.render();
 }
 

@@ -19,6 +19,23 @@ export const messagesEn = {
   startupFailed: 'Marklog could not start. Please reload the page to try again.',
   alreadyOpenInAnotherWindow:
     'Marklog is already open in another tab or window. Please use that one, or close it and reload this page.',
+  // Deleting, undoing and scores for past days.
+  delete: 'Delete',
+  cancel: 'Cancel',
+  deleteScoreQuestion: 'Delete this score?',
+  scoreDeleted: 'Score deleted',
+  undo: 'Undo',
+  deleteRecordSetQuestion: 'Delete this record set?',
+  deleteRecordSetNoScores: 'It has no scores.',
+  deleteRecordSetOneScore: 'Its 1 score will be deleted with it.',
+  deleteRecordSetScores: 'Its {count} scores will be deleted with it.',
+  lastRecordSetCannotBeDeleted: 'The last record set cannot be deleted.',
+  addPastScore: 'Add a score for another day',
+  scoreDate: 'Date',
+  add: 'Add',
+  dayAfterToday: 'Days after today cannot be entered',
+  dayHasScore: 'This day already has a score.',
+  openThatScore: 'Open that score',
 } as const;
 
 export type MessageKey = keyof typeof messagesEn;

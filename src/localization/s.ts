@@ -68,4 +68,68 @@ export class S {
   get alreadyOpenInAnotherWindow(): string {
     return lookupMessage('alreadyOpenInAnotherWindow');
   }
+  /** Button of both edit screens that deletes their score or set, and of its confirmation. */
+  get delete(): string {
+    return lookupMessage('delete');
+  }
+  /** Closes a confirmation or form without doing anything. */
+  get cancel(): string {
+    return lookupMessage('cancel');
+  }
+  /** Title of the confirmation before a score is deleted. */
+  get deleteScoreQuestion(): string {
+    return lookupMessage('deleteScoreQuestion');
+  }
+  /** Told on the history after a score was deleted. */
+  get scoreDeleted(): string {
+    return lookupMessage('scoreDeleted');
+  }
+  /** Puts a deleted score back. */
+  get undo(): string {
+    return lookupMessage('undo');
+  }
+  /** Title of the confirmation before a record set is deleted. */
+  get deleteRecordSetQuestion(): string {
+    return lookupMessage('deleteRecordSetQuestion');
+  }
+  /** The confirmation of a set without scores. */
+  get deleteRecordSetNoScores(): string {
+    return lookupMessage('deleteRecordSetNoScores');
+  }
+  /** The confirmation of a set with one score. */
+  get deleteRecordSetOneScore(): string {
+    return lookupMessage('deleteRecordSetOneScore');
+  }
+  /** The confirmation of a set with several scores; {count} is their number. */
+  get deleteRecordSetScores(): string {
+    return lookupMessage('deleteRecordSetScores');
+  }
+  /** Why the delete button of the only set is disabled. */
+  get lastRecordSetCannotBeDeleted(): string {
+    return lookupMessage('lastRecordSetCannotBeDeleted');
+  }
+  /** Button of the history and title of its form for a missed day. */
+  get addPastScore(): string {
+    return lookupMessage('addPastScore');
+  }
+  /** Label of the date field of that form. */
+  get scoreDate(): string {
+    return lookupMessage('scoreDate');
+  }
+  /** Button of that form. */
+  get add(): string {
+    return lookupMessage('add');
+  }
+  /** Under a date field holding a day after today. */
+  get dayAfterToday(): string {
+    return lookupMessage('dayAfterToday');
+  }
+  /** When the chosen day of the set has a score. */
+  get dayHasScore(): string {
+    return lookupMessage('dayHasScore');
+  }
+  /** Opens the score that a day already has. */
+  get openThatScore(): string {
+    return lookupMessage('openThatScore');
+  }
 }

@@ -1,6 +1,8 @@
 import { getPreferenceStore } from '../platform/preferences/preferences.ts';
 
 export const CURRENT_RECORD_SET = 'CURRENT_RECORD_SET';
+/** The key of a record set whose deletion has begun and not yet ended. */
+export const DELETING_RECORD_SET = 'DELETING_RECORD_SET';
 
 /** The key of the current record set, kept in the platform's preference store. */
 export class Preference {
@@ -13,5 +15,18 @@ export class Preference {
   static async setCurrentRecordSet(id: number): Promise<void> {
     const store = await getPreferenceStore();
     await store.setInt(CURRENT_RECORD_SET, id);
+  }
+
+  /** The record set whose deletion was begun and has not been seen to end, if any. */
+  static async getRecordSetBeingDeleted(): Promise<number | undefined> {
+    const store = await getPreferenceStore();
+    return store.getInt(DELETING_RECORD_SET);
+  }
+
+  /** Marks the deletion of the set `id` as begun, or, given undefined, as ended. */
+  static async setRecordSetBeingDeleted(id: number | undefined): Promise<void> {
+    const store = await getPreferenceStore();
+    if (id === undefined) await store.remove(DELETING_RECORD_SET);
+    else await store.setInt(DELETING_RECORD_SET, id);
   }
 }

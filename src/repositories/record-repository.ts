@@ -20,6 +20,29 @@ export class RecordRepository {
     return findByKey(RecordRepository.box().values, key);
   }
 
+  /** Removes the score under `key`; the record object loses its key and box. */
+  static delete(key: number): Promise<void> {
+    return RecordRepository.box().delete(key);
+  }
+
+  /**
+   * Puts a removed score back under the key it had, with its set, day and time. Fails when the
+   * key holds a score: nothing is overwritten.
+   */
+  static restore(key: number, record: Record): Promise<void> {
+    const box = RecordRepository.box();
+    if (box.containsKey(key)) {
+      return Promise.reject(new Error(`A score is stored under key ${key} already.`));
+    }
+    return box.put(key, record);
+  }
+
+  /** Removes every score of one record set, in one write. */
+  static deleteAllByRecordSetId(recordSetId: number): Promise<void> {
+    const keys = RecordRepository.getAllByRecordSetId(recordSetId).map((r) => r.key as number);
+    return RecordRepository.box().deleteAll(keys);
+  }
+
   /** Every score of one record set, in key order (the order they were added). */
   static getAllByRecordSetId(recordSetId: number): Record[] {
     const result: Record[] = [];

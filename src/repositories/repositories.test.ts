@@ -116,6 +116,95 @@ describe('the repositories', () => {
   });
 });
 
+describe('deleting', () => {
+  /** Two sets, Run (key 0) with scores on days 1 and 2, Swim (key 1) with one on day 3. */
+  async function twoSets(): Promise<void> {
+    await RecordSetRepository.add(new RecordSet('Run'));
+    await RecordSetRepository.add(new RecordSet('Swim'));
+    await RecordRepository.add(new Record(0, day(1), 60));
+    await RecordRepository.add(new Record(1, day(3), 90));
+    await RecordRepository.add(new Record(0, day(2), 75));
+  }
+
+  const scores = () =>
+    [...RecordRepository.box().values].map((r) => [r.key, r.recordSetId, r.date.getDate(), r.time]);
+
+  it('removes a score, and restore puts the same object back under its key, across a restart', async () => {
+    await twoSets();
+    const score = RecordRepository.get(2);
+    await RecordRepository.delete(2);
+    expect(score.key).toBeUndefined();
+    expect(RecordRepository.getAllByRecordSetId(0)).toHaveLength(1);
+    await restart();
+    expect(RecordRepository.getAllByRecordSetId(0)).toHaveLength(1);
+
+    await RecordRepository.restore(2, score);
+    expect([score.key, RecordRepository.get(2)]).toEqual([2, score]);
+    await restart();
+    expect(scores()).toEqual([
+      [0, 0, 1, 60],
+      [1, 1, 3, 90],
+      [2, 0, 2, 75],
+    ]);
+  });
+
+  it('refuses to restore over a stored score, which stays', async () => {
+    await twoSets();
+    const stranger = new Record(0, day(9), 1);
+    await expect(RecordRepository.restore(1, stranger)).rejects.toThrow('key 1 already');
+    expect([RecordRepository.get(1).time, stranger.key]).toEqual([90, undefined]);
+  });
+
+  it('removes a set with every score of it, and only those, across a restart', async () => {
+    await twoSets();
+    await RecordSetRepository.delete(0);
+    await restart();
+    expect(RecordSetRepository.all().map((set) => [set.key, set.name])).toEqual([[1, 'Swim']]);
+    expect(scores()).toEqual([[1, 1, 3, 90]]);
+  });
+
+  // Where a crash can stop `RecordSetRepository.delete(0)`: after each of its steps.
+  const steps: readonly [string, () => Promise<void>][] = [
+    ['marking the deletion', () => Preference.setRecordSetBeingDeleted(0)],
+    ['removing the set', () => RecordSetRepository.box().delete(0)],
+    ['removing its scores', () => RecordRepository.deleteAllByRecordSetId(0)],
+  ];
+
+  it.each([1, 2, 3])(
+    'a deletion stopped after %i of its steps is finished at the next start',
+    async (done) => {
+      await twoSets();
+      for (const [, step] of steps.slice(0, done)) await step();
+      await restart();
+      await RecordSetRepository.finishInterruptedDeletion();
+      expect(RecordSetRepository.all().map((set) => set.key)).toEqual([1]);
+      expect(scores()).toEqual([[1, 1, 3, 90]]);
+      expect(await Preference.getRecordSetBeingDeleted()).toBeUndefined();
+      await restart();
+      expect(scores()).toEqual([[1, 1, 3, 90]]);
+    },
+  );
+
+  it('leaves alone the scores of a set missing without a deletion begun', async () => {
+    await twoSets();
+    // As a damaged box file cut short would: the set is gone, nobody deleted it.
+    await RecordSetRepository.box().delete(0);
+    await restart();
+    await RecordSetRepository.finishInterruptedDeletion();
+    expect(scores()).toHaveLength(3);
+  });
+
+  it('a deletion that ran to its end leaves no mark behind', async () => {
+    await twoSets();
+    await RecordSetRepository.delete(1);
+    expect(await Preference.getRecordSetBeingDeleted()).toBeUndefined();
+    expect(scores()).toEqual([
+      [0, 0, 1, 60],
+      [2, 0, 2, 75],
+    ]);
+  });
+});
+
 describe('Preference', () => {
   it('reads 0 on a fresh installation and the stored integer afterwards', async () => {
     expect(await Preference.getCurrentRecordSet()).toBe(0);

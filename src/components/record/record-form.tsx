@@ -88,7 +88,7 @@ export function RecordForm({ recordSetId, record, onSave, formKey }: RecordFormP
   );
 }
 
-interface NumberInputProps {
+export interface NumberInputProps {
   readonly value: string;
   readonly hint: string;
   readonly message: string | undefined;
@@ -96,7 +96,7 @@ interface NumberInputProps {
 }
 
 /** A narrow, outlined, centred field for digits only, with the numeric keyboard. */
-function NumberInput({ value, hint, message, onChange }: NumberInputProps) {
+export function NumberInput({ value, hint, message, onChange }: NumberInputProps) {
   return (
     <TextField
       variant="outlined"

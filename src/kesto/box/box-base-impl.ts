@@ -89,6 +89,14 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
     return this.writeFrames([Frame.deleted(key)]);
   }
 
+  deleteAll(keys: Iterable<Key>): Promise<void> {
+    const frames: Frame[] = [];
+    // Only present keys: a deletion frame for an absent key would only grow the file.
+    for (const key of keys) if (this.keystore.containsKey(key)) frames.push(Frame.deleted(key));
+    if (frames.length === 0) return Promise.resolve();
+    return this.writeFrames(frames);
+  }
+
   watch(listener: (event: BoxEvent) => void): () => void {
     return this.notifier.subscribe(listener);
   }

@@ -19,6 +19,8 @@ export interface BoxBase<T> {
   put(key: Key, value: T): Promise<void>;
   putAll(entries: ReadonlyMap<Key, T>): Promise<void>;
   delete(key: Key): Promise<void>;
+  /** Removes every key of `keys` in one write; keys that are absent are passed over. */
+  deleteAll(keys: Iterable<Key>): Promise<void>;
   /** Rewrites the box file without obsolete frames when there is anything to gain. */
   compact(): Promise<void>;
   /** Change events, delivered after the operation that caused them. */

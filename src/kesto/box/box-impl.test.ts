@@ -119,6 +119,27 @@ describe('BoxImpl', () => {
     await expectOffsetsMatchFile(fs, box.frames);
   });
 
+  it('deletes several keys in one append, passing over absent ones, and a restart agrees', async () => {
+    const first = testKesto();
+    const box = await first.kesto.openBox('notes', Note);
+    const notes = ['a', 'b', 'c', 'd'].map((text) => new Note(text));
+    for (const note of notes) await box.add(note);
+    const before = (await first.fs.readFile(PATH)).length;
+    await box.deleteAll([1, 3, 42]);
+    expect([...box.values]).toEqual([notes[0], notes[2]]);
+    expect([notes[1]?.key, notes[3]?.box]).toEqual([undefined, undefined]);
+    // Two deletion frames of 13 bytes each (integer key), none for the absent key.
+    expect((await first.fs.readFile(PATH)).length).toBe(before + 2 * 13);
+    await box.deleteAll([]);
+    expect((await first.fs.readFile(PATH)).length).toBe(before + 2 * 13);
+    const second = await first.restart();
+    const reopened = await second.kesto.openBox('notes', Note);
+    expect([...reopened.values].map((note) => [note.key, note.text])).toEqual([
+      [0, 'a'],
+      [2, 'c'],
+    ]);
+  });
+
   it('an object replaced by another under its key loses box and key, and cannot save', async () => {
     const { kesto } = testKesto();
     const box = await kesto.openBox('notes', Note);

@@ -1,16 +1,27 @@
-import { useEffect, useState } from 'react';
+import DeleteIcon from '@mui/icons-material/Delete';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { Suspense, useEffect, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
+import { lazyComponent } from '../../components/lazy-component.ts';
 import { useFormKey } from '../../components/record/form-key.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
 import { useS } from '../../localization/s-context.tsx';
-import type { Record } from '../../models/record.ts';
+import { Record } from '../../models/record.ts';
+import { formatDate } from '../../platform/intl/date-format.ts';
 import { useNavigation, useRouteSettings } from '../../platform/navigation/route-context.ts';
 import { useRead } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
 import type { AppNavigation } from '../../app-routes.ts';
 import { PageColumn } from '../page-column.tsx';
+import { DeletedRecord } from './deleted-record.ts';
+
+// Fetched when first asked for: this page is in the first page's bundle.
+const ConfirmDialog = lazyComponent(
+  async () => (await import('../../components/delete/confirm-dialog.tsx')).ConfirmDialog,
+);
 
 /** The stored score under `argument`, or undefined when it is not the key of one. */
 function findRecord(argument: unknown): Record | undefined {
@@ -34,6 +45,8 @@ export function RecordEditPage() {
   const holder = useRead(recordsProvider);
   const formKey = useFormKey();
   const [record] = useState(() => findRecord(argument));
+  const [confirming, setConfirming] = useState(false);
+  const [askedOnce, setAskedOnce] = useState(false);
 
   useEffect(() => {
     // Nothing to edit (an address typed by hand): the page below is shown instead.
@@ -48,6 +61,16 @@ export function RecordEditPage() {
     navigation.pop();
   };
 
+  // The key is taken first: the record forgets it once it is removed. The history below is
+  // handed what it needs to offer an undo.
+  const remove = async () => {
+    const key = record.key as number;
+    await RecordRepository.delete(key);
+    holder.setRecords(RecordRepository.getAllByRecordSetId(record.recordSetId));
+    setConfirming(false);
+    navigation.pop(new DeletedRecord(key, record));
+  };
+
   return (
     <AppScaffold
       title={s.scoreEdit}
@@ -60,6 +83,31 @@ export function RecordEditPage() {
             onSave={save}
             formKey={formKey}
           />
+          <Box sx={{ pt: 2 }}>
+            <Button
+              variant="outlined"
+              color="error"
+              startIcon={<DeleteIcon />}
+              onClick={() => {
+                setAskedOnce(true);
+                setConfirming(true);
+              }}
+            >
+              {s.delete}
+            </Button>
+          </Box>
+          {askedOnce && (
+            <Suspense fallback={null}>
+              <ConfirmDialog
+                open={confirming}
+                title={s.deleteScoreQuestion}
+                text={`${formatDate(record.date, 'yMd')} ${Record.getTime(record.time)}`}
+                confirmLabel={s.delete}
+                onConfirm={remove}
+                onCancel={() => setConfirming(false)}
+              />
+            </Suspense>
+          )}
         </PageColumn>
       }
     />

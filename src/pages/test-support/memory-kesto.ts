@@ -8,11 +8,11 @@ import { KestoImpl } from '../../kesto/internal.ts';
 import { Record } from '../../models/record.ts';
 import { RecordSet } from '../../models/record-set.ts';
 import { registerAppAdapters } from '../../models/register-adapters.ts';
+import type { FileSystem } from '../../platform/fs/file-system.ts';
 import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
 import { createMemoryPreferences } from '../../platform/preferences/memory-preferences.ts';
 import { setPreferenceStore } from '../../platform/preferences/preferences.ts';
 import type { PreferenceStore } from '../../platform/preferences/preference-store.ts';
-
 import { useEngine } from './memory-kesto-root.ts';
 
 export { KestoImpl, KestoError } from '../../kesto/internal.ts';
@@ -20,6 +20,7 @@ export { KestoImpl, KestoError } from '../../kesto/internal.ts';
 export interface MemoryStore {
   readonly kesto: KestoImpl;
   readonly preferences: PreferenceStore;
+  readonly fileSystem: FileSystem;
 }
 
 /**
@@ -27,8 +28,24 @@ export interface MemoryStore {
  * empty preference store in memory.
  */
 export async function openMemoryStore(): Promise<MemoryStore> {
+  return openOver(createMemoryFileSystem(), createMemoryPreferences());
+}
+
+/**
+ * What a reload does to `store`: its engine closes, and a new one reads the same files, with
+ * the same preferences, as the next start of the app would.
+ */
+export async function reopenMemoryStore(store: MemoryStore): Promise<MemoryStore> {
+  await store.kesto.close();
+  return openOver(store.fileSystem, store.preferences);
+}
+
+async function openOver(
+  fileSystem: FileSystem,
+  preferences: PreferenceStore,
+): Promise<MemoryStore> {
   const kesto = new KestoImpl({
-    fileSystem: createMemoryFileSystem(),
+    fileSystem,
     documentsDirectory: async () => '/documents',
     log: () => {},
   });
@@ -37,7 +54,6 @@ export async function openMemoryStore(): Promise<MemoryStore> {
   await kesto.openBox('record_sets', RecordSet);
   await kesto.openBox('records', Record);
   useEngine(kesto);
-  const preferences = createMemoryPreferences();
   setPreferenceStore(preferences);
-  return { kesto, preferences };
+  return { kesto, preferences, fileSystem };
 }
