@@ -16,6 +16,7 @@ export const messagesEn = {
   createRecordSet: 'Create record set',
   recordSetEdit: 'Edit record set',
   recordSetName: 'Record set name',
+  unnamedRecordSet: 'Record set without a name',
   back: 'Back',
   minutes: 'Minutes',
   seconds: 'Seconds',

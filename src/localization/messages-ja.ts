@@ -15,6 +15,7 @@ export const messagesJaJp: Messages = {
   createRecordSet: 'レコードセットを作成',
   recordSetEdit: 'レコードセット編集',
   recordSetName: 'レコードセット名',
+  unnamedRecordSet: '名前のないレコードセット',
   back: '戻る',
   minutes: '分',
   seconds: '秒',

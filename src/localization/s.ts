@@ -60,6 +60,10 @@ export class S {
   get recordSetName(): string {
     return lookupMessage('recordSetName');
   }
+  /** What the record set list calls a set whose name is empty, to a screen reader. */
+  get unnamedRecordSet(): string {
+    return lookupMessage('unnamedRecordSet');
+  }
   /** The name of the control that closes a page. */
   get back(): string {
     return lookupMessage('back');

@@ -146,7 +146,7 @@ describe('RecordForm as a form', () => {
     ['a correction', new Record(7, new Date(2024, 0, 5), 65)],
   ])('for %s, a second press before the save has finished is ignored', (_, record) => {
     let finish!: () => void;
-    const onSave = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onSave = vi.fn((_saved: Record) => new Promise<void>((resolve) => (finish = resolve)));
     const { minutes, seconds, button } = renderForm(record, onSave);
     fireEvent.change(minutes, { target: { value: '2' } });
     fireEvent.change(seconds, { target: { value: '5' } });

@@ -89,7 +89,7 @@ describe('RecordSetForm', () => {
     ['creating', undefined, 'Work'],
   ])('while %s, a second press before the save has finished is ignored', (_, set, name) => {
     let finish!: () => void;
-    const onSave = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onSave = vi.fn((_saved: RecordSet) => new Promise<void>((resolve) => (finish = resolve)));
     const { field, button } = renderForm(set, onSave);
     fireEvent.change(field, { target: { value: name } });
     fireEvent.click(button);

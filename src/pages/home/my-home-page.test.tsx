@@ -131,4 +131,33 @@ describe('choosing a record set from the home screen', () => {
     expect(records.state.records.map((record) => record.time)).toEqual([70]);
     expect(screen.getByText(note)).toBeTruthy();
   });
+
+  it('starts the form afresh for the new set: no typed text, no message', async () => {
+    await setsBox().add(new RecordSet('Run'));
+    await setsBox().add(new RecordSet('Bike'));
+    const user = userEvent.setup();
+    const { records } = await renderPages();
+    await settled(records);
+    await user.type(screen.getByPlaceholderText('0'), '7');
+    await user.click(screen.getByRole('button', { name: 'Submit todays score' }));
+    expect(screen.getByText('Input')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Record set list' }));
+    await user.click(await screen.findByText('Bike'));
+    await screen.findByRole('heading', { name: 'Marklog' });
+    expect((screen.getByPlaceholderText('0') as HTMLInputElement).value).toBe('');
+    expect(screen.queryByText('Input')).toBeNull();
+  });
+});
+
+describe('the name of the current set under the title bar', () => {
+  it.each([
+    ['shows the name', 'Run', 'Run'],
+    ['shows nothing for an empty name', '', undefined],
+  ])('%s', async (_name, name, shown) => {
+    await setsBox().add(new RecordSet(name));
+    const { records } = await renderPages();
+    await settled(records);
+    expect(screen.queryByTestId('current-record-set')?.textContent).toBe(shown);
+  });
 });

@@ -1,9 +1,10 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../localization/s.ts';
 import { SContext } from '../../localization/s-context.tsx';
 import { RecordSet } from '../../models/record-set.ts';
+import { CURRENT_RECORD_SET } from '../../repositories/preference.ts';
 import { RouteContext } from '../../platform/navigation/route-context.ts';
 import type { Navigation } from '../../platform/navigation/route-context.ts';
 import { StateRoot } from '../../platform/state/state-root.tsx';
@@ -32,12 +33,18 @@ async function openList() {
   return { user, ...rendered };
 }
 
-/** The rows of the list as [name, ticked]. */
+/** The rows of the list as [name, ticked]; the tick is also the row's radio state. */
 function rows(): [string, boolean][] {
   return within(screen.getByRole('list'))
     .getAllByRole('listitem')
-    .map((row) => [row.textContent ?? '', within(row).queryByTestId('CheckBoxIcon') !== null]);
+    .map((row) => {
+      const ticked = within(row).queryByTestId('CheckBoxIcon') !== null;
+      expect(within(row).getByRole('radio').getAttribute('aria-checked')).toBe(String(ticked));
+      return [row.textContent ?? '', ticked];
+    });
 }
+
+const storedSets = () => [...setsBox().values].map((set) => [set.key, set.name]);
 
 const page = () => within(screen.getByRole('main'));
 
@@ -49,7 +56,7 @@ describe('RecordSetsPage', () => {
     await user.click(page().getByText('First record set'));
     expect(history.pathname).toBe('/record_sets');
 
-    await user.click(page().getByRole('button', { name: 'Edit record set' }));
+    await user.click(page().getByRole('button', { name: 'Edit record set First record set' }));
     await screen.findByRole('heading', { name: 'Edit record set' });
     expect(page().getByRole('textbox', { name: 'Record set name' })).toHaveProperty(
       'value',
@@ -82,7 +89,7 @@ describe('RecordSetsPage', () => {
   it('renames the current set in place, keeping its key and its tick', async () => {
     const { user, records } = await openList();
     const current = records.state.recordSet;
-    await user.click(page().getByRole('button', { name: 'Edit record set' }));
+    await user.click(page().getByRole('button', { name: 'Edit record set First record set' }));
     const field = await screen.findByRole('textbox', { name: 'Record set name' });
     await user.clear(field);
     await user.type(field, 'Run');
@@ -129,6 +136,82 @@ describe('RecordSetsPage', () => {
     await user.click(page().getByText('Bike'));
     await screen.findByRole('heading', { name: 'Marklog' });
     expect(history.pathname).toBe('/');
+  });
+});
+
+describe('a double press', () => {
+  it('on Update renames the set once and keeps the name', async () => {
+    const { user } = await openList();
+    await user.click(page().getByRole('button', { name: 'Edit record set First record set' }));
+    const field = await screen.findByRole('textbox', { name: 'Record set name' });
+    fireEvent.change(field, { target: { value: 'Run' } });
+    const update = page().getByRole('button', { name: 'Update' });
+    fireEvent.click(update);
+    fireEvent.click(update);
+    await screen.findByRole('heading', { name: 'Record set list' });
+    expect(rows()).toEqual([['Run', true]]);
+    expect(storedSets()).toEqual([[0, 'Run']]);
+  });
+
+  it('on the creation button makes one set', async () => {
+    const { user } = await openList();
+    await user.click(page().getByRole('button', { name: 'Create record set' }));
+    const field = await screen.findByRole('textbox', { name: 'Record set name' });
+    fireEvent.change(field, { target: { value: 'Work' } });
+    const create = page().getByRole('button', { name: 'Create record set' });
+    fireEvent.click(create);
+    fireEvent.click(create);
+    await screen.findByRole('heading', { name: 'Record set list' });
+    expect(storedSets()).toEqual([
+      [0, 'First record set'],
+      [1, 'Work'],
+    ]);
+  });
+});
+
+describe('pages opened from their address at launch', () => {
+  beforeEach(async () => {
+    await setsBox().add(new RecordSet('Run'));
+    await setsBox().add(new RecordSet('Bike'));
+  });
+
+  it('the list makes a chosen set current, and the home screen shows it', async () => {
+    const user = userEvent.setup();
+    const { records, history } = await renderPages('/record_sets');
+    await vi.waitFor(() =>
+      expect(rows()).toEqual([
+        ['Run', true],
+        ['Bike', false],
+      ]),
+    );
+    await user.click(page().getByText('Bike'));
+
+    await screen.findByRole('heading', { name: 'Marklog' });
+    expect(history.pathname).toBe('/');
+    expect(await store.preferences.getInt(CURRENT_RECORD_SET)).toBe(1);
+    expect(records.state.recordSet.name).toBe('Bike');
+    expect(page().getByTestId('current-record-set').textContent).toBe('Bike');
+  });
+
+  it('a set made on the creation screen shows in the list below it', async () => {
+    const user = userEvent.setup();
+    await renderPages('/record_sets/create');
+    await user.type(await screen.findByRole('textbox', { name: 'Record set name' }), 'Swim');
+    await user.click(page().getByRole('button', { name: 'Create record set' }));
+    await screen.findByRole('heading', { name: 'Record set list' });
+    expect(rows().map(([name]) => name)).toEqual(['Run', 'Bike', 'Swim']);
+  });
+
+  it('a rename shows in the list, also when the list was opened at launch', async () => {
+    const user = userEvent.setup();
+    await renderPages('/record_sets');
+    await user.click(await screen.findByRole('button', { name: 'Edit record set Bike' }));
+    const field = await screen.findByRole('textbox', { name: 'Record set name' });
+    await user.clear(field);
+    await user.type(field, 'Cycle');
+    await user.click(page().getByRole('button', { name: 'Update' }));
+    await screen.findByRole('heading', { name: 'Record set list' });
+    expect(rows().map(([name]) => name)).toEqual(['Run', 'Cycle']);
   });
 });
 
