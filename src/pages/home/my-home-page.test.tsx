@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Record } from '../../models/record.ts';
@@ -147,6 +147,28 @@ describe('choosing a record set from the home screen', () => {
     await screen.findByRole('heading', { name: 'Marklog' });
     expect((screen.getByPlaceholderText('0') as HTMLInputElement).value).toBe('');
     expect(screen.queryByText('Input')).toBeNull();
+  });
+});
+
+describe('the chart in words', () => {
+  it('names the set, the number of scores, the days, the best and the latest score', async () => {
+    await setsBox().add(new RecordSet('Run'));
+    await recordsBox().add(new Record(0, daysAgo(3), 95));
+    await recordsBox().add(new Record(0, daysAgo(1), 150));
+    await recordsBox().add(new Record(0, daysAgo(2), 65));
+    const { records } = await renderPages();
+    await settled(records);
+    const [first, last] = [formatDate(daysAgo(3), 'yMd'), formatDate(daysAgo(1), 'yMd')];
+    const summary = `Score chart of Run: 3 scores from ${first} to ${last}, best 1:05, latest 2:30`;
+    expect((await screen.findByRole('img')).getAttribute('aria-label')).toBe(summary);
+
+    const table = screen.getByRole('table', { name: summary });
+    await vi.waitFor(() => expect(within(table).getAllByRole('row')).toHaveLength(4));
+    expect(
+      within(table)
+        .getAllByRole('row')
+        .map((row) => row.textContent),
+    ).toEqual(['DateScore', `${first}1:35`, `${formatDate(daysAgo(2), 'yMd')}1:05`, `${last}2:30`]);
   });
 });
 

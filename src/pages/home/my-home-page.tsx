@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useFormKey } from '../../components/record/form-key.ts';
+import { ChartPointsTable } from '../../components/record/chart-points-table.tsx';
+import { chartSummary } from '../../components/record/chart-summary.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
 import { useToday } from '../../components/record/use-today.ts';
 import { useRecordsChart } from '../../components/record/use-records-chart.ts';
@@ -84,16 +86,28 @@ export function MyHomePage() {
         return null;
       case 'note':
         return <Typography>{s.scoreNotEnoughNote}</Typography>;
-      case 'chart':
+      case 'chart': {
+        // Computed on every draw, as the chart is: times are corrected in place.
+        const summary = chartSummary(derived.chartRecords, snapshot.recordSet.name, {
+          named: s.chartSummary,
+          unnamed: s.chartSummaryUnnamed,
+        });
         return (
-          <Box sx={{ pt: '24px', width: '100%' }}>
+          <Box sx={{ pt: '24px', width: '100%', position: 'relative' }}>
             {RecordsChart === undefined ? (
               <Box sx={{ width: '100%', aspectRatio: '16 / 9' }} />
             ) : (
-              <RecordsChart records={derived.chartRecords} />
+              <RecordsChart records={derived.chartRecords} label={summary} />
             )}
+            <ChartPointsTable
+              records={derived.chartRecords}
+              caption={summary}
+              dateHeading={s.date}
+              scoreHeading={s.score}
+            />
           </Box>
         );
+      }
     }
   };
 

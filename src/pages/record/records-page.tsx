@@ -1,4 +1,5 @@
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -28,18 +29,19 @@ export function RecordsPage() {
   // Sorted again only when the list is replaced; a corrected time shows through the same objects.
   const sorted = useMemo(() => newestFirst(records), [records]);
 
+  // Each row a list item holding its button, so that the list reads as one to a screen reader.
   const buildRow = (record: Record, last: boolean) => (
-    <ListItemButton
-      key={String(record.key)}
-      dense
-      divider={!last}
-      onClick={() => void RecordEditPage.push(navigation, record.key as number)}
-    >
-      <ListItemText primary={formatDate(record.date, 'yMd')} />
-      <Typography variant="body2" sx={{ ml: 2, fontVariantNumeric: 'tabular-nums' }}>
-        {Record.getTime(record.time)}
-      </Typography>
-    </ListItemButton>
+    <ListItem key={String(record.key)} disablePadding divider={!last}>
+      <ListItemButton
+        dense
+        onClick={() => void RecordEditPage.push(navigation, record.key as number)}
+      >
+        <ListItemText primary={formatDate(record.date, 'yMd')} />
+        <Typography variant="body2" sx={{ ml: 2, fontVariantNumeric: 'tabular-nums' }}>
+          {Record.getTime(record.time)}
+        </Typography>
+      </ListItemButton>
+    </ListItem>
   );
 
   return (
