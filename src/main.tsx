@@ -4,6 +4,7 @@ import { initializeAds } from './components/ad/deployment-ads.ts';
 import { loadRecordsChart } from './components/record/use-records-chart.ts';
 import { Kesto } from './kesto/index.ts';
 import { initializeFirebase } from './platform/analytics/firebase-analytics.ts';
+import { lookForNewVersion } from './platform/app-update/new-version.ts';
 import { StateRoot } from './platform/state/state-root.tsx';
 import { documentReady, showStartupFailure, startUp } from './startup.ts';
 
@@ -14,6 +15,8 @@ function appElement(): HTMLElement {
 }
 
 async function main(): Promise<void> {
+  // Looked up while the app starts; the answer is needed only just before the first page.
+  const newVersion = lookForNewVersion();
   try {
     await startUp({
       documentReady: () => documentReady(),
@@ -26,7 +29,13 @@ async function main(): Promise<void> {
       recordSetsOpened: (count) => {
         if (count > 0) loadRecordsChart().catch(() => undefined);
       },
-      render: () => {
+      render: async () => {
+        // A build installed during an earlier start takes over now, before anything is shown
+        // or typed, and the page loads again with it.
+        if (await newVersion.takeOver()) {
+          window.location.reload();
+          return;
+        }
         createRoot(appElement()).render(
           <StateRoot>
             <MyApp />

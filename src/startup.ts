@@ -21,8 +21,8 @@ export interface StartupSteps {
    * the first page will need can be fetched meanwhile. Nothing waits for it.
    */
   recordSetsOpened?(count: number): void;
-  /** Shows the app. */
-  render(): void;
+  /** Shows the app; may first wait (for a new version to take over, which shows nothing). */
+  render(): void | Promise<void>;
 }
 
 /**
@@ -39,7 +39,7 @@ export async function startUp(steps: StartupSteps): Promise<void> {
   const recordSets = await steps.kesto.openBox('record_sets', RecordSet);
   steps.recordSetsOpened?.(recordSets.length);
   await steps.kesto.openBox('records', Record);
-  steps.render();
+  await steps.render();
 }
 
 /** Resolves at once when the document is parsed already (a module script runs after that). */
