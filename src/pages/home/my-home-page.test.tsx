@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Record } from '../../models/record.ts';
 import { RecordSet } from '../../models/record-set.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
@@ -21,6 +21,11 @@ const daysAgo = (days: number) => {
   return date;
 };
 
+// The record set list is fetched when first shown; fetched here once, its first showing in a
+// test does not wait for the module to be transformed, which on a busy machine takes seconds.
+beforeAll(async () => {
+  await import('../record_set/record-sets-page.tsx');
+});
 beforeEach(async () => {
   store = await openMemoryStore();
 });

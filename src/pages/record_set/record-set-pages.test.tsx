@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../localization/s.ts';
 import { SContext } from '../../localization/s-context.tsx';
 import { RecordSet } from '../../models/record-set.ts';
@@ -18,6 +18,15 @@ vi.mock('../../kesto/index.ts', () => import('../test-support/memory-kesto.ts'))
 let store: MemoryStore;
 const setsBox = () => store.kesto.box('record_sets', RecordSet);
 
+// The three pages are fetched when first shown; fetched here once, their first showing in a
+// test does not wait for the module to be transformed, which on a busy machine takes seconds.
+beforeAll(async () => {
+  await Promise.all([
+    import('./record-sets-page.tsx'),
+    import('./record-set-create-page.tsx'),
+    import('./record-set-edit-page.tsx'),
+  ]);
+});
 beforeEach(async () => {
   store = await openMemoryStore();
 });
