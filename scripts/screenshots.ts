@@ -87,7 +87,7 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await main.getByRole('textbox', { name: s.recordSetName }).fill(language.sets[1]);
   await main.getByRole('button', { name: s.createRecordSet }).click();
   await heading(s.recordSets);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: s.back }).click();
   for (const [minutes, seconds] of WEEK) {
     await main.getByPlaceholder('0', { exact: true }).fill(minutes);
     await main.getByPlaceholder('00', { exact: true }).fill(seconds);
@@ -104,8 +104,8 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await main.getByRole('button').first().click();
   await heading(s.scoreEdit);
   await shoot(page, 'record-edit', language, theme);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: s.back }).click();
+  await page.getByRole('button', { name: s.back }).click();
 
   await main.getByRole('button', { name: s.recordSets }).click();
   await heading(s.recordSets);
@@ -113,7 +113,7 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await main.getByRole('button', { name: s.createRecordSet }).click();
   await heading(s.createRecordSet);
   await shoot(page, 'record-set-create', language, theme);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: s.back }).click();
   await main.getByRole('button', { name: s.recordSetEdit }).first().click();
   await heading(s.recordSetEdit);
   await shoot(page, 'record-set-edit', language, theme);
