@@ -1,4 +1,4 @@
-import { memo, useDeferredValue } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Record } from '../../models/record.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
 
@@ -17,6 +17,24 @@ const visuallyHidden = {
 
 const noRecords: readonly Record[] = [];
 
+/**
+ * `value` once the page has nothing else to do after it was given, and `initial` until then.
+ * Idle, not merely deferred: a deferred render would still run before the chart's first frame
+ * and hold it back by the time a long history takes to lay out.
+ */
+function useWhenIdle<T>(value: T, initial: T): T {
+  const [shown, setShown] = useState(initial);
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => setShown(value));
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(() => setShown(value), 0);
+    return () => clearTimeout(id);
+  }, [value]);
+  return shown;
+}
+
 export interface ChartPointsTableProps {
   /** The chart's points, in the chart's order. */
   readonly records: readonly Record[];
@@ -28,8 +46,8 @@ export interface ChartPointsTableProps {
 
 /**
  * The chart's points as a table nobody sees, for whoever cannot see the chart: one row per
- * score, its day and its time. The rows follow a moment after the first draw, so that a long
- * history does not hold back the page's first appearance. Redrawn only when the list is
+ * score, its day and its time. The rows follow once the page is idle, so that a long history
+ * does not hold back the page's first appearance. Redrawn only when the list is
  * replaced: a corrected time comes with a new list from the records state.
  */
 export const ChartPointsTable = memo(function ChartPointsTable({
@@ -38,7 +56,7 @@ export const ChartPointsTable = memo(function ChartPointsTable({
   dateHeading,
   scoreHeading,
 }: ChartPointsTableProps) {
-  const rows = useDeferredValue(records, noRecords);
+  const rows = useWhenIdle(records, noRecords);
   return (
     <table style={visuallyHidden}>
       <caption>{caption}</caption>
