@@ -134,6 +134,20 @@ describe('RecordSetsPage', () => {
     }
   });
 
+  it('names the controls of a set without a name all the same', async () => {
+    await setsBox().add(new RecordSet('Run'));
+    await setsBox().add(new RecordSet(''));
+    await openList();
+    const group = within(page().getByRole('radiogroup', { name: 'Record set list' }));
+    expect(group.getByRole('radio', { name: 'Run', checked: true })).toBeTruthy();
+    expect(
+      group.getByRole('radio', { name: 'Record set without a name', checked: false }),
+    ).toBeTruthy();
+    expect(
+      page().getByRole('button', { name: 'Edit record set Record set without a name' }),
+    ).toBeTruthy();
+  });
+
   it('closes with the key of a set that is not current', async () => {
     await setsBox().add(new RecordSet('Run'));
     await setsBox().add(new RecordSet('Bike'));
