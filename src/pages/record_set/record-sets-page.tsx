@@ -13,6 +13,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
+import { useSaveGuard } from '../../components/record/save-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
 import type { RecordSet } from '../../models/record-set.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
@@ -24,7 +25,6 @@ import type { AppRoutes } from '../../routes.tsx';
 import { RecordSetCreatePage } from './record-set-create-page.tsx';
 import { RecordSetEditPage } from './record-set-edit-page.tsx';
 import { makeRecordSetCurrent } from './make-current.ts';
-import { useSaveGuard } from '../../components/record/save-guard.ts';
 
 /**
  * How a name is shown in its row. Its direction comes from its own first letters, so a Hebrew or
