@@ -34,6 +34,11 @@ test.describe('in Japanese', () => {
     await main.getByPlaceholder('00', { exact: true }).fill('60');
     await main.getByRole('button', { name: ja.submitTodaysScore }).click();
     await expect(main.getByText(ja.pleaseInputValidValue)).toBeVisible();
+    await main.getByPlaceholder('0', { exact: true }).fill('9'.repeat(30));
+    await main.getByPlaceholder('00', { exact: true }).fill('0');
+    await main.getByRole('button', { name: ja.submitTodaysScore }).click();
+    await expect(main.getByText(ja.tooLarge)).toBeVisible();
+    await expect(main.getByText(ja.pleaseInputValidValue)).toHaveCount(0);
 
     await main.getByRole('button', { name: ja.recordSets }).click();
     await expect(page.getByRole('heading', { name: ja.recordSets })).toBeVisible();

@@ -106,10 +106,10 @@ test.describe('score validation', () => {
     for (const [minutes, seconds, underMinutes, underSeconds] of [
       ['1', '60', '', en.pleaseInputValidValue],
       ['0', '99999999999999999999', '', en.pleaseInputValidValue],
-      [thirtyDigits, '0', en.pleaseInputValidValue, ''],
+      [thirtyDigits, '0', en.tooLarge, ''],
       // The largest exact score is 150119987579016:31; one second more is refused.
-      ['150119987579016', '32', en.pleaseInputValidValue, ''],
-      [thirtyDigits, '60', en.pleaseInputValidValue, en.pleaseInputValidValue],
+      ['150119987579016', '32', en.tooLarge, ''],
+      [thirtyDigits, '60', en.tooLarge, en.pleaseInputValidValue],
       ['', '5', en.pleaseInput, ''],
     ]) {
       await enterScore(page, minutes!, seconds!);

@@ -87,7 +87,7 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await main.getByRole('textbox', { name: s.recordSetName }).fill(language.sets[1]);
   await main.getByRole('button', { name: s.createRecordSet }).click();
   await heading(s.recordSets);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: s.back }).click();
   for (const [minutes, seconds] of WEEK) {
     await main.getByPlaceholder('0', { exact: true }).fill(minutes);
     await main.getByPlaceholder('00', { exact: true }).fill(seconds);
@@ -114,8 +114,8 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await shoot(page, 'record-delete', language, theme);
   await page.getByRole('dialog').getByRole('button', { name: s.cancel }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: s.back }).click();
+  await page.getByRole('button', { name: s.back }).click();
 
   await main.getByRole('button', { name: s.recordSets }).click();
   await heading(s.recordSets);
@@ -123,7 +123,7 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await main.getByRole('button', { name: s.createRecordSet }).click();
   await heading(s.createRecordSet);
   await shoot(page, 'record-set-create', language, theme);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: s.back }).click();
   await main.getByRole('button', { name: s.recordSetEdit }).first().click();
   await heading(s.recordSetEdit);
   await shoot(page, 'record-set-edit', language, theme);

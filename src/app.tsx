@@ -1,8 +1,8 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { enUS, jaJP } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { appTheme } from './app-theme.ts';
 import { AppLocalizationDelegate } from './localization/app-localization-delegate.ts';
 import { localeName } from './localization/locale.ts';
 import type { Locale } from './localization/locale.ts';
@@ -68,10 +68,7 @@ export function MyApp() {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const messages = useDeviceMessages();
   const japanese = messages?.locale.languageCode === 'ja';
-  const theme = useMemo(
-    () => createTheme({ palette: { mode: dark ? 'dark' : 'light' } }, japanese ? jaJP : enUS),
-    [dark, japanese],
-  );
+  const theme = useMemo(() => appTheme(dark ? 'dark' : 'light', japanese), [dark, japanese]);
   const [observers] = useState<readonly NavigationObserver[]>(() => [
     new ScreenViewObserver(screenViewAnalytics()),
   ]);

@@ -4,6 +4,7 @@ import { initializeAds } from './components/ad/deployment-ads.ts';
 import { loadRecordsChart } from './components/record/use-records-chart.ts';
 import { Kesto } from './kesto/index.ts';
 import { initializeFirebase } from './platform/analytics/firebase-analytics.ts';
+import { lookForNewVersion } from './platform/app-update/new-version.ts';
 import { StateRoot } from './platform/state/state-root.tsx';
 import { RecordSetRepository } from './repositories/record-set-repository.ts';
 import { documentReady, showStartupFailure, startUp } from './startup.ts';
@@ -15,6 +16,8 @@ function appElement(): HTMLElement {
 }
 
 async function main(): Promise<void> {
+  // Looked up while the app starts; the answer is needed only just before the first page.
+  const newVersion = lookForNewVersion();
   try {
     await startUp({
       documentReady: () => documentReady(),
@@ -33,7 +36,13 @@ async function main(): Promise<void> {
         RecordSetRepository.finishInterruptedDeletion().catch((error: unknown) => {
           console.error('Could not finish deleting a record set:', error);
         }),
-      render: () => {
+      render: async () => {
+        // A build installed during an earlier start takes over now, before anything is shown
+        // or typed, and the page loads again with it.
+        if (await newVersion.takeOver()) {
+          window.location.reload();
+          return;
+        }
         createRoot(appElement()).render(
           <StateRoot>
             <MyApp />

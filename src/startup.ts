@@ -26,8 +26,8 @@ export interface StartupSteps {
    * interrupted operation left (a record set deletion cut short).
    */
   boxesOpened?(): Promise<void>;
-  /** Shows the app. */
-  render(): void;
+  /** Shows the app; may first wait (for a new version to take over, which shows nothing). */
+  render(): void | Promise<void>;
 }
 
 /**
@@ -45,7 +45,7 @@ export async function startUp(steps: StartupSteps): Promise<void> {
   steps.recordSetsOpened?.(recordSets.length);
   await steps.kesto.openBox('records', Record);
   await steps.boxesOpened?.();
-  steps.render();
+  await steps.render();
 }
 
 /** Resolves at once when the document is parsed already (a module script runs after that). */

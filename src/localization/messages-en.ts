@@ -16,6 +16,17 @@ export const messagesEn = {
   createRecordSet: 'Create record set',
   recordSetEdit: 'Edit record set',
   recordSetName: 'Record set name',
+  unnamedRecordSet: 'Record set without a name',
+  back: 'Back',
+  minutes: 'Minutes',
+  seconds: 'Seconds',
+  tooLarge: 'Too large',
+  chartSummary:
+    'Score chart of {set}: {count} scores from {first} to {last}, best {best}, latest {latest}',
+  chartSummaryUnnamed:
+    'Score chart: {count} scores from {first} to {last}, best {best}, latest {latest}',
+  date: 'Date',
+  score: 'Score',
   startupFailed: 'Marklog could not start. Please reload the page to try again.',
   alreadyOpenInAnotherWindow:
     'Marklog is already open in another tab or window. Please use that one, or close it and reload this page.',

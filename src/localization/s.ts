@@ -60,6 +60,45 @@ export class S {
   get recordSetName(): string {
     return lookupMessage('recordSetName');
   }
+  /** What the record set list calls a set whose name is empty, to a screen reader. */
+  get unnamedRecordSet(): string {
+    return lookupMessage('unnamedRecordSet');
+  }
+  /** The name of the control that closes a page. */
+  get back(): string {
+    return lookupMessage('back');
+  }
+  /** The name of the minutes field of the score form. */
+  get minutes(): string {
+    return lookupMessage('minutes');
+  }
+  /** The name of the seconds field of the score form. */
+  get seconds(): string {
+    return lookupMessage('seconds');
+  }
+  /** Under a minutes field whose score would be too large to keep. */
+  get tooLarge(): string {
+    return lookupMessage('tooLarge');
+  }
+  /**
+   * What the chart shows, read out in place of it; {set}, {count}, {first}, {last}, {best} and
+   * {latest} are filled in (`chartSummary` in the chart's folder).
+   */
+  get chartSummary(): string {
+    return lookupMessage('chartSummary');
+  }
+  /** As `chartSummary`, for a set without a name. */
+  get chartSummaryUnnamed(): string {
+    return lookupMessage('chartSummaryUnnamed');
+  }
+  /** The heading of the day column in the chart's table of points. */
+  get date(): string {
+    return lookupMessage('date');
+  }
+  /** The heading of the score column in the chart's table of points. */
+  get score(): string {
+    return lookupMessage('score');
+  }
   /** Shown in place of the app when its start-up failed. */
   get startupFailed(): string {
     return lookupMessage('startupFailed');

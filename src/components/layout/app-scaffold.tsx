@@ -6,6 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import type { PointerEvent, ReactNode } from 'react';
+import { useS } from '../../localization/s-context.tsx';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
 
 export interface AppScaffoldProps {
@@ -49,6 +50,7 @@ export function dropFocusOnEmptyPress(content: HTMLElement, target: EventTarget 
  * the page's content, and its banner at the bottom edge.
  */
 export function AppScaffold({ title, body, banner }: AppScaffoldProps) {
+  const s = useS();
   const navigation = useNavigation();
   const contentRef = useRef<HTMLElement>(null);
 
@@ -71,7 +73,7 @@ export function AppScaffold({ title, body, banner }: AppScaffoldProps) {
             <IconButton
               edge="start"
               color="inherit"
-              aria-label="Back"
+              aria-label={s.back}
               onClick={() => navigation.pop()}
               sx={{ mr: 2 }}
             >

@@ -11,6 +11,7 @@ import { useId, useState } from 'react';
 import { useS } from '../../localization/s-context.tsx';
 import { Record } from '../../models/record.ts';
 import { NumberInput } from '../record/record-form.tsx';
+import { useSaveGuard } from '../record/save-guard.ts';
 import type { FieldMessage } from '../record/record-form-logic.ts';
 import { useToday } from '../record/use-today.ts';
 import { dayBefore, dayText, readPastScore } from './past-day-logic.ts';
@@ -64,9 +65,10 @@ function PastDayForm({
   const [messages, setMessages] = useState<PastScoreMessages>(noMessages);
   const [taken, setTaken] = useState<Record | undefined>(undefined);
   const [saving, setSaving] = useState(false);
+  // A second press before the first has re-rendered the button must not save the day twice.
+  const guard = useSaveGuard();
 
   const save = async () => {
-    if (saving) return;
     const reading = readPastScore(fields.day, fields.minutes, fields.seconds, new Date());
     setMessages(reading.valid ? noMessages : reading.messages);
     if (!reading.valid) {
@@ -113,6 +115,7 @@ function PastDayForm({
             <NumberInput
               value={fields.minutes}
               hint="0"
+              label={s.minutes}
               message={text(messages.minutes)}
               onChange={(minutes) => setFields((held) => ({ ...held, minutes }))}
             />
@@ -120,6 +123,7 @@ function PastDayForm({
             <NumberInput
               value={fields.seconds}
               hint="00"
+              label={s.seconds}
               message={text(messages.seconds)}
               onChange={(seconds) => setFields((held) => ({ ...held, seconds }))}
             />
@@ -144,7 +148,7 @@ function PastDayForm({
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>{s.cancel}</Button>
-        <Button variant="contained" onClick={() => void save()} disabled={saving}>
+        <Button variant="contained" onClick={() => void guard.run(save)} disabled={saving}>
           {s.add}
         </Button>
       </DialogActions>

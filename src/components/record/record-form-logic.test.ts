@@ -33,9 +33,9 @@ describe('readScore', () => {
     ['2', '60', undefined, 'pleaseInputValidValue'],
     ['2', '99999999999999999999', undefined, 'pleaseInputValidValue'],
     ['', '60', 'pleaseInput', 'pleaseInputValidValue'],
-    [MAX_MINUTES, '32', 'pleaseInputValidValue', undefined],
-    ['150119987579017', '0', 'pleaseInputValidValue', undefined],
-    ['99999999999999999999999', '0', 'pleaseInputValidValue', undefined],
+    [MAX_MINUTES, '32', 'tooLarge', undefined],
+    ['150119987579017', '0', 'tooLarge', undefined],
+    ['99999999999999999999999', '0', 'tooLarge', undefined],
   ])(
     'minutes %j and seconds %j are refused',
     (minutes, seconds, minutesMessage, secondsMessage) => {

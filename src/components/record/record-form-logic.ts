@@ -4,7 +4,7 @@
  */
 
 /** The message shown under a refused field: a message key of the catalogue. */
-export type FieldMessage = 'pleaseInput' | 'pleaseInputValidValue';
+export type FieldMessage = 'pleaseInput' | 'pleaseInputValidValue' | 'tooLarge';
 
 export interface ScoreFieldMessages {
   readonly minutes: FieldMessage | undefined;
@@ -68,7 +68,8 @@ export function validateMinutes(text: string, secondsText: string): FieldMessage
   if (text === '') return 'pleaseInput';
   if (!digitString.test(text)) return 'pleaseInputValidValue';
   const total = BigInt(text) * 60n + (readSeconds(secondsText) ?? 0n);
-  return total > MAX_TOTAL_SECONDS ? 'pleaseInputValidValue' : undefined;
+  // Not `pleaseInputValidValue`: its Japanese text asks for a number from 0 to 59.
+  return total > MAX_TOTAL_SECONDS ? 'tooLarge' : undefined;
 }
 
 /** Validates both fields and, when both pass, gives minutes × 60 + seconds. */

@@ -16,8 +16,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderForm(record?: Record) {
-  const onSave = vi.fn<(record: Record) => unknown>();
+function renderForm(record?: Record, onSave = vi.fn<(record: Record) => unknown>()) {
   render(
     <SContext value={s}>
       <RecordForm recordSetId={3} record={record} onSave={onSave} formKey={createFormKey()} />
@@ -75,7 +74,7 @@ describe('RecordForm for a new score', () => {
 
   it.each([
     ['seconds of 60', '1', '60', undefined, 'pleaseInputValidValue'],
-    ['minutes beyond an exact score', '150119987579017', '0', 'pleaseInputValidValue', undefined],
+    ['minutes beyond an exact score', '150119987579017', '0', 'tooLarge', undefined],
   ] as const)(
     'refuses %s under its field and keeps the text',
     async (_, m, sec, under1, under2) => {
@@ -121,6 +120,43 @@ describe('RecordForm for a new score', () => {
     expect(minutes.value).toBe('125');
     await user.paste('x3y');
     expect([minutes.value, minutes.selectionStart]).toEqual(['1235', 3]);
+  });
+});
+
+describe('RecordForm as a form', () => {
+  it('names both fields apart from their hints and describes each by its message', async () => {
+    const user = userEvent.setup();
+    const { minutes, seconds, button } = renderForm();
+    expect(screen.getByRole('textbox', { name: s.minutes })).toBe(minutes);
+    expect(screen.getByRole('textbox', { name: s.seconds })).toBe(seconds);
+    await user.click(button);
+    expect([messageUnder(minutes), messageUnder(seconds)]).toEqual([s.pleaseInput, s.pleaseInput]);
+  });
+
+  it('has the focus in the minutes field when it appears, and Enter saves', async () => {
+    const user = userEvent.setup();
+    const { onSave, minutes } = renderForm();
+    expect(document.activeElement).toBe(minutes);
+    await user.keyboard('1{Tab}05{Enter}');
+    expect(onSave.mock.calls.map(([record]) => record.time)).toEqual([65]);
+  });
+
+  it.each([
+    ['a new score', undefined],
+    ['a correction', new Record(7, new Date(2024, 0, 5), 65)],
+  ])('for %s, a second press before the save has finished is ignored', (_, record) => {
+    let finish!: () => void;
+    const onSave = vi.fn((_saved: Record) => new Promise<void>((resolve) => (finish = resolve)));
+    const { minutes, seconds, button } = renderForm(record, onSave);
+    fireEvent.change(minutes, { target: { value: '2' } });
+    fireEvent.change(seconds, { target: { value: '5' } });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(onSave.mock.calls[0]![0].time).toBe(125);
+    // No message either: the second press was not taken as an empty form.
+    expect([messageUnder(minutes), messageUnder(seconds)]).toEqual([undefined, undefined]);
+    finish();
   });
 });
 

@@ -9,6 +9,7 @@ import { formatDate } from '../../platform/intl/date-format.ts';
 import type { FormKey } from './form-key.ts';
 import { initialFieldTexts, keepDigitsAt, readScore } from './record-form-logic.ts';
 import type { FieldMessage, ScoreFieldMessages } from './record-form-logic.ts';
+import { useSaveGuard } from './save-guard.ts';
 import { useToday } from './use-today.ts';
 
 export interface RecordFormProps {
@@ -26,14 +27,16 @@ const noMessages: ScoreFieldMessages = { minutes: undefined, seconds: undefined 
 
 /**
  * Minutes and seconds of one score, for today's new score or a correction. Validation runs
- * only when the button is pressed. The form stores nothing itself: it builds or updates the
- * record, clears its fields and hands the record on.
+ * only when the button is pressed (or Enter in a field). The form stores nothing itself: it
+ * builds or updates the record, clears its fields and hands the record on. While the owner's
+ * save runs, further presses are ignored.
  */
 export function RecordForm({ recordSetId, record, onSave, formKey }: RecordFormProps) {
   const s = useS();
   const today = useToday();
   const [fields, setFields] = useState(() => initialFieldTexts(record));
   const [messages, setMessages] = useState<ScoreFieldMessages>(noMessages);
+  const guard = useSaveGuard();
 
   useImperativeHandle(formKey, () => ({
     validate: () => {
@@ -43,11 +46,11 @@ export function RecordForm({ recordSetId, record, onSave, formKey }: RecordFormP
     },
   }));
 
-  const save = () => {
+  const save = (): unknown => {
     const form = formKey.current;
-    if (form === null || !form.validate()) return;
+    if (form === null || !form.validate()) return undefined;
     const reading = readScore(fields.minutes, fields.seconds);
-    if (!reading.valid) return;
+    if (!reading.valid) return undefined;
     let saved: Record;
     if (record === undefined) {
       // Dated by the moment of the press, which may be a day after the label was drawn.
@@ -57,19 +60,29 @@ export function RecordForm({ recordSetId, record, onSave, formKey }: RecordFormP
       saved = record;
     }
     setFields({ minutes: '', seconds: '' });
-    onSave(saved);
+    return onSave(saved);
   };
 
   const messageText = (message: FieldMessage | undefined) =>
     message === undefined ? undefined : s[message];
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void guard.run(save);
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
+    >
       <Typography sx={{ fontSize: 20 }}>{formatDate(record?.date ?? today, 'Md')}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <NumberInput
           value={fields.minutes}
           hint="0"
+          label={s.minutes}
+          autoFocus
           message={messageText(messages.minutes)}
           onChange={(minutes) => setFields((held) => ({ ...held, minutes }))}
         />
@@ -77,11 +90,12 @@ export function RecordForm({ recordSetId, record, onSave, formKey }: RecordFormP
         <NumberInput
           value={fields.seconds}
           hint="00"
+          label={s.seconds}
           message={messageText(messages.seconds)}
           onChange={(seconds) => setFields((held) => ({ ...held, seconds }))}
         />
       </Box>
-      <Button variant="contained" onClick={save}>
+      <Button variant="contained" type="submit">
         {record === undefined ? s.submitTodaysScore : s.update}
       </Button>
     </Box>
@@ -91,17 +105,31 @@ export function RecordForm({ recordSetId, record, onSave, formKey }: RecordFormP
 export interface NumberInputProps {
   readonly value: string;
   readonly hint: string;
+  /** The field's accessible name: the hint alone is gone once something is typed. */
+  readonly label: string;
+  readonly autoFocus?: boolean;
   readonly message: string | undefined;
   readonly onChange: (text: string) => void;
 }
 
-/** A narrow, outlined, centred field for digits only, with the numeric keyboard. */
-export function NumberInput({ value, hint, message, onChange }: NumberInputProps) {
+/**
+ * A narrow, outlined, centred field for digits only, with the numeric keyboard. Its message is
+ * the field's description (the toolkit ties them by `aria-describedby`).
+ */
+export function NumberInput({
+  value,
+  hint,
+  label,
+  autoFocus,
+  message,
+  onChange,
+}: NumberInputProps) {
   return (
     <TextField
       variant="outlined"
       value={value}
       placeholder={hint}
+      autoFocus={autoFocus}
       error={message !== undefined}
       helperText={message}
       onChange={(event) => {
@@ -117,7 +145,7 @@ export function NumberInput({ value, hint, message, onChange }: NumberInputProps
       }}
       sx={{ width: 86 }}
       slotProps={{
-        htmlInput: { inputMode: 'numeric', style: { textAlign: 'center' } },
+        htmlInput: { inputMode: 'numeric', 'aria-label': label, style: { textAlign: 'center' } },
         formHelperText: { sx: { mx: 0, textAlign: 'center' } },
       }}
     />

@@ -14,6 +14,8 @@ type ScoreChart = Chart<'line', { x: number; y: number }[]>;
 export interface RecordsChartProps {
   /** Sorted by the owner; at least two. Joined in this order. */
   readonly records: readonly Record[];
+  /** What the chart shows, in words: read out in place of the drawing. */
+  readonly label?: string;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface RecordsChartProps {
  * again on every draw (scores are corrected in place, so the same list may hold new times),
  * and the chart animates to it.
  */
-export function RecordsChart({ records }: RecordsChartProps) {
+export function RecordsChart({ records, label }: RecordsChartProps) {
   const theme = useTheme();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<ScoreChart | null>(null);
@@ -65,7 +67,7 @@ export function RecordsChart({ records }: RecordsChartProps) {
 
   return (
     <div style={{ position: 'relative', width: '100%' }}>
-      <canvas ref={canvasRef} />
+      <canvas ref={canvasRef} role="img" aria-label={label} />
     </div>
   );
 }

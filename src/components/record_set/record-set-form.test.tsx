@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../../localization/s.ts';
@@ -13,8 +13,7 @@ beforeAll(async () => {
 });
 afterEach(cleanup);
 
-function renderForm(recordSet?: RecordSet) {
-  const onSave = vi.fn<(recordSet: RecordSet) => unknown>();
+function renderForm(recordSet?: RecordSet, onSave = vi.fn<(recordSet: RecordSet) => unknown>()) {
   render(
     <SContext value={s}>
       <RecordSetForm recordSet={recordSet} onSave={onSave} formKey={createFormKey()} />
@@ -75,5 +74,29 @@ describe('RecordSetForm', () => {
     expect(onSave).toHaveBeenCalledWith(set);
     expect(set.name).toBe('Swimming');
     expect(field.value).toBe('');
+  });
+
+  it('has the focus when it appears, and Enter in the field saves', async () => {
+    const user = userEvent.setup();
+    const { onSave, field } = renderForm();
+    expect(document.activeElement).toBe(field);
+    await user.keyboard('Gym{Enter}');
+    expect(onSave.mock.calls.map(([set]) => set.name)).toEqual(['Gym']);
+  });
+
+  it.each([
+    ['renaming', new RecordSet('Running'), 'Running'],
+    ['creating', undefined, 'Work'],
+  ])('while %s, a second press before the save has finished is ignored', (_, set, name) => {
+    let finish!: () => void;
+    const onSave = vi.fn((_saved: RecordSet) => new Promise<void>((resolve) => (finish = resolve)));
+    const { field, button } = renderForm(set, onSave);
+    fireEvent.change(field, { target: { value: name } });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(onSave.mock.calls[0]![0].name).toBe(name);
+    if (set !== undefined) expect(set.name).toBe(name);
+    finish();
   });
 });

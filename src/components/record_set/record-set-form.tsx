@@ -5,6 +5,7 @@ import { useImperativeHandle, useState } from 'react';
 import { useS } from '../../localization/s-context.tsx';
 import { RecordSet } from '../../models/record-set.ts';
 import type { FormKey } from '../record/form-key.ts';
+import { useSaveGuard } from '../record/save-guard.ts';
 
 export interface RecordSetFormProps {
   /** The set to rename; absent when a new set is made. */
@@ -17,34 +18,45 @@ export interface RecordSetFormProps {
 
 /**
  * The name of a record set. Any text is a name, the empty one included, so there is nothing to
- * refuse; the form builds or renames the set, clears its field and hands the set on.
+ * refuse; the form builds or renames the set, clears its field and hands the set on. While the
+ * owner's save runs, further presses are ignored: the cleared field would be saved next.
  */
 export function RecordSetForm({ recordSet, onSave, formKey }: RecordSetFormProps) {
   const s = useS();
   const [name, setName] = useState(() => recordSet?.name ?? '');
+  const guard = useSaveGuard();
 
   useImperativeHandle(formKey, () => ({ validate: () => true }), []);
 
-  const save = () => {
+  const save = (): unknown => {
     const form = formKey.current;
-    if (form === null || !form.validate()) return;
+    if (form === null || !form.validate()) return undefined;
     const saved = recordSet ?? new RecordSet(name);
     saved.name = name;
     setName('');
-    onSave(saved);
+    return onSave(saved);
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void guard.run(save);
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2 }}
+    >
       <TextField
         label={s.recordSetName}
+        autoFocus
         value={name}
         onChange={(event) => setName(event.target.value)}
         // A Hebrew or Arabic name is typed and shown right to left.
         slotProps={{ htmlInput: { dir: 'auto' } }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Button variant="contained" onClick={save}>
+        <Button variant="contained" type="submit">
           {recordSet === undefined ? s.createRecordSet : s.update}
         </Button>
       </Box>

@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Record } from '../../models/record.ts';
 import { RecordSet } from '../../models/record-set.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
@@ -21,6 +21,11 @@ const daysAgo = (days: number) => {
   return date;
 };
 
+// The record set list is fetched when first shown; fetched here once, its first showing in a
+// test does not wait for the module to be transformed, which on a busy machine takes seconds.
+beforeAll(async () => {
+  await import('../record_set/record-sets-page.tsx');
+});
 beforeEach(async () => {
   store = await openMemoryStore();
 });
@@ -130,5 +135,56 @@ describe('choosing a record set from the home screen', () => {
     expect(records.state.recordSet.name).toBe('Bike');
     expect(records.state.records.map((record) => record.time)).toEqual([70]);
     expect(screen.getByText(note)).toBeTruthy();
+  });
+
+  it('starts the form afresh for the new set: no typed text, no message', async () => {
+    await setsBox().add(new RecordSet('Run'));
+    await setsBox().add(new RecordSet('Bike'));
+    const user = userEvent.setup();
+    const { records } = await renderPages();
+    await settled(records);
+    await user.type(screen.getByPlaceholderText('0'), '7');
+    await user.click(screen.getByRole('button', { name: 'Submit todays score' }));
+    expect(screen.getByText('Input')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: 'Record set list' }));
+    await user.click(await screen.findByText('Bike'));
+    await screen.findByRole('heading', { name: 'Marklog' });
+    expect((screen.getByPlaceholderText('0') as HTMLInputElement).value).toBe('');
+    expect(screen.queryByText('Input')).toBeNull();
+  });
+});
+
+describe('the chart in words', () => {
+  it('names the set, the number of scores, the days, the best and the latest score', async () => {
+    await setsBox().add(new RecordSet('Run'));
+    await recordsBox().add(new Record(0, daysAgo(3), 95));
+    await recordsBox().add(new Record(0, daysAgo(1), 150));
+    await recordsBox().add(new Record(0, daysAgo(2), 65));
+    const { records } = await renderPages();
+    await settled(records);
+    const [first, last] = [formatDate(daysAgo(3), 'yMd'), formatDate(daysAgo(1), 'yMd')];
+    const summary = `Score chart of Run: 3 scores from ${first} to ${last}, best 1:05, latest 2:30`;
+    expect((await screen.findByRole('img')).getAttribute('aria-label')).toBe(summary);
+
+    const table = screen.getByRole('table', { name: summary });
+    await vi.waitFor(() => expect(within(table).getAllByRole('row')).toHaveLength(4));
+    expect(
+      within(table)
+        .getAllByRole('row')
+        .map((row) => row.textContent),
+    ).toEqual(['DateScore', `${first}1:35`, `${formatDate(daysAgo(2), 'yMd')}1:05`, `${last}2:30`]);
+  });
+});
+
+describe('the name of the current set under the title bar', () => {
+  it.each([
+    ['shows the name', 'Run', 'Run'],
+    ['shows nothing for an empty name', '', undefined],
+  ])('%s', async (_name, name, shown) => {
+    await setsBox().add(new RecordSet(name));
+    const { records } = await renderPages();
+    await settled(records);
+    expect(screen.queryByTestId('current-record-set')?.textContent).toBe(shown);
   });
 });

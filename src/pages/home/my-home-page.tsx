@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useFormKey } from '../../components/record/form-key.ts';
+import { ChartPointsTable } from '../../components/record/chart-points-table.tsx';
+import { chartSummary } from '../../components/record/chart-summary.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
 import { useToday } from '../../components/record/use-today.ts';
 import { useRecordsChart } from '../../components/record/use-records-chart.ts';
@@ -14,9 +16,7 @@ import type { Record } from '../../models/record.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { useRead, useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
-import { Preference } from '../../repositories/preference.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
-import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
 import type { AppRoutes } from '../../app-routes.ts';
 import { PageColumn } from '../page-column.tsx';
 import { chartRecords, chartSlot, getDefaultRecordSet, hasTodayRecord } from './home-logic.ts';
@@ -57,7 +57,9 @@ export function MyHomePage() {
 
   const initialize = async () => {
     const recordSet = await getDefaultRecordSet(s.firstRecordSet);
-    holder.setRecordSet(recordSet);
+    // Opened at launch over this page, the record set list may have made a set current
+    // already; that choice is newer than the remembered one read above.
+    if (holder.state.recordSet.key === undefined) holder.setRecordSet(recordSet);
     reloadRecords();
     setInitialized(true);
   };
@@ -75,13 +77,8 @@ export function MyHomePage() {
     reloadRecords();
   };
 
-  const chooseRecordSet = async () => {
-    const key = await navigation.push('/record_sets');
-    if (typeof key !== 'number') return;
-    await Preference.setCurrentRecordSet(key);
-    holder.setRecordSet(RecordSetRepository.get(key));
-    reloadRecords();
-  };
+  // The list makes the chosen set current itself, however it was opened.
+  const chooseRecordSet = () => void navigation.push('/record_sets');
 
   const buildChart = (): ReactNode => {
     switch (chartSlot(records.length)) {
@@ -89,22 +86,40 @@ export function MyHomePage() {
         return null;
       case 'note':
         return <Typography>{s.scoreNotEnoughNote}</Typography>;
-      case 'chart':
+      case 'chart': {
+        // Computed on every draw, as the chart is: times are corrected in place.
+        const summary = chartSummary(derived.chartRecords, snapshot.recordSet.name, {
+          named: s.chartSummary,
+          unnamed: s.chartSummaryUnnamed,
+        });
         return (
-          <Box sx={{ pt: '24px', width: '100%' }}>
+          <Box sx={{ pt: '24px', width: '100%', position: 'relative' }}>
             {RecordsChart === undefined ? (
               <Box sx={{ width: '100%', aspectRatio: '16 / 9' }} />
             ) : (
-              <RecordsChart records={derived.chartRecords} />
+              <RecordsChart records={derived.chartRecords} label={summary} />
             )}
+            <ChartPointsTable
+              records={derived.chartRecords}
+              caption={summary}
+              dateHeading={s.date}
+              scoreHeading={s.score}
+            />
           </Box>
         );
+      }
     }
   };
 
   const buildForm = (): ReactNode =>
     initialized && !derived.hasTodayRecord ? (
-      <RecordForm recordSetId={snapshot.recordSet.key as number} onSave={save} formKey={formKey} />
+      <RecordForm
+        // A new form for each set: typed text and messages belong to the set they were typed for.
+        key={String(snapshot.recordSet.key)}
+        recordSetId={snapshot.recordSet.key as number}
+        onSave={save}
+        formKey={formKey}
+      />
     ) : null;
 
   return (
@@ -113,6 +128,18 @@ export function MyHomePage() {
       banner={<AppBanner />}
       body={
         <PageColumn>
+          {snapshot.recordSet.name !== '' && (
+            <Typography
+              variant="subtitle2"
+              component="p"
+              color="text.secondary"
+              dir="auto"
+              data-testid="current-record-set"
+              sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}
+            >
+              {snapshot.recordSet.name}
+            </Typography>
+          )}
           <Slot>{buildChart()}</Slot>
           <Slot>{buildForm()}</Slot>
           <Slot>
@@ -120,7 +147,7 @@ export function MyHomePage() {
               {s.scoreHistory}
             </Button>
           </Slot>
-          <Button variant="text" onClick={() => void chooseRecordSet()}>
+          <Button variant="text" onClick={chooseRecordSet}>
             {s.recordSets}
           </Button>
         </PageColumn>

@@ -72,7 +72,7 @@ describe('RecordEditPage', () => {
     await recordsBox().add(edited);
     const user = await openHistory();
 
-    await user.click(screen.getByText(formatDate(june(2), 'yMd')));
+    await user.click(within(screen.getByRole('main')).getByText(formatDate(june(2), 'yMd')));
     await screen.findByRole('heading', { name: 'Score Edit' });
     // The pages below stay mounted, hidden: look only at the visible one.
     const page = within(screen.getByRole('main'));

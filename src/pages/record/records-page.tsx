@@ -1,6 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -92,18 +93,16 @@ export function RecordsPage() {
     void openRecord(key);
   };
 
+  // Each row a list item holding its button, so that the list reads as one to a screen reader.
   const buildRow = (record: Record, last: boolean) => (
-    <ListItemButton
-      key={String(record.key)}
-      dense
-      divider={!last}
-      onClick={() => void openRecord(record.key as number)}
-    >
-      <ListItemText primary={formatDate(record.date, 'yMd')} />
-      <Typography variant="body2" sx={{ ml: 2, fontVariantNumeric: 'tabular-nums' }}>
-        {Record.getTime(record.time)}
-      </Typography>
-    </ListItemButton>
+    <ListItem key={String(record.key)} disablePadding divider={!last}>
+      <ListItemButton dense onClick={() => void openRecord(record.key as number)}>
+        <ListItemText primary={formatDate(record.date, 'yMd')} />
+        <Typography variant="body2" sx={{ ml: 2, fontVariantNumeric: 'tabular-nums' }}>
+          {Record.getTime(record.time)}
+        </Typography>
+      </ListItemButton>
+    </ListItem>
   );
 
   const recordSetId = recordSet.key as number | undefined;

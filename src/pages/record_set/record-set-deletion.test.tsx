@@ -50,7 +50,7 @@ async function openEdit(index: number) {
   await vi.waitFor(() => expect(rendered.records.state.recordSet.key).toBeDefined());
   await user.click(screen.getByRole('button', { name: 'Record set list' }));
   await screen.findByRole('heading', { name: 'Record set list' });
-  await user.click(page().getAllByRole('button', { name: 'Edit record set' })[index]!);
+  await user.click(page().getAllByRole('button', { name: /^Edit record set/ })[index]!);
   await screen.findByRole('heading', { name: 'Edit record set' });
   const deleteButton = page().getByRole('button', { name: 'Delete' });
   return { user, deleteButton, ...rendered };

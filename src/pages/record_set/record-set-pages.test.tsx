@@ -1,9 +1,10 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../localization/s.ts';
 import { SContext } from '../../localization/s-context.tsx';
 import { RecordSet } from '../../models/record-set.ts';
+import { CURRENT_RECORD_SET } from '../../repositories/preference.ts';
 import { RouteContext } from '../../platform/navigation/route-context.ts';
 import type { Navigation } from '../../platform/navigation/route-context.ts';
 import { StateRoot } from '../../platform/state/state-root.tsx';
@@ -17,6 +18,15 @@ vi.mock('../../kesto/kesto.ts', () => import('../test-support/memory-kesto-root.
 let store: MemoryStore;
 const setsBox = () => store.kesto.box('record_sets', RecordSet);
 
+// The three pages are fetched when first shown; fetched here once, their first showing in a
+// test does not wait for the module to be transformed, which on a busy machine takes seconds.
+beforeAll(async () => {
+  await Promise.all([
+    import('./record-sets-page.tsx'),
+    import('./record-set-create-page.tsx'),
+    import('./record-set-edit-page.tsx'),
+  ]);
+});
 beforeEach(async () => {
   store = await openMemoryStore();
 });
@@ -32,12 +42,18 @@ async function openList() {
   return { user, ...rendered };
 }
 
-/** The rows of the list as [name, ticked]. */
+/** The rows of the list as [name, ticked]; the tick is also the row's radio state. */
 function rows(): [string, boolean][] {
   return within(screen.getByRole('list'))
     .getAllByRole('listitem')
-    .map((row) => [row.textContent ?? '', within(row).queryByTestId('CheckBoxIcon') !== null]);
+    .map((row) => {
+      const ticked = within(row).queryByTestId('CheckBoxIcon') !== null;
+      expect(within(row).getByRole('radio').getAttribute('aria-checked')).toBe(String(ticked));
+      return [row.textContent ?? '', ticked];
+    });
 }
+
+const storedSets = () => [...setsBox().values].map((set) => [set.key, set.name]);
 
 const page = () => within(screen.getByRole('main'));
 
@@ -49,7 +65,7 @@ describe('RecordSetsPage', () => {
     await user.click(page().getByText('First record set'));
     expect(history.pathname).toBe('/record_sets');
 
-    await user.click(page().getByRole('button', { name: 'Edit record set' }));
+    await user.click(page().getByRole('button', { name: 'Edit record set First record set' }));
     await screen.findByRole('heading', { name: 'Edit record set' });
     expect(page().getByRole('textbox', { name: 'Record set name' })).toHaveProperty(
       'value',
@@ -82,7 +98,7 @@ describe('RecordSetsPage', () => {
   it('renames the current set in place, keeping its key and its tick', async () => {
     const { user, records } = await openList();
     const current = records.state.recordSet;
-    await user.click(page().getByRole('button', { name: 'Edit record set' }));
+    await user.click(page().getByRole('button', { name: 'Edit record set First record set' }));
     const field = await screen.findByRole('textbox', { name: 'Record set name' });
     await user.clear(field);
     await user.type(field, 'Run');
@@ -118,6 +134,20 @@ describe('RecordSetsPage', () => {
     }
   });
 
+  it('names the controls of a set without a name all the same', async () => {
+    await setsBox().add(new RecordSet('Run'));
+    await setsBox().add(new RecordSet(''));
+    await openList();
+    const group = within(page().getByRole('radiogroup', { name: 'Record set list' }));
+    expect(group.getByRole('radio', { name: 'Run', checked: true })).toBeTruthy();
+    expect(
+      group.getByRole('radio', { name: 'Record set without a name', checked: false }),
+    ).toBeTruthy();
+    expect(
+      page().getByRole('button', { name: 'Edit record set Record set without a name' }),
+    ).toBeTruthy();
+  });
+
   it('closes with the key of a set that is not current', async () => {
     await setsBox().add(new RecordSet('Run'));
     await setsBox().add(new RecordSet('Bike'));
@@ -129,6 +159,82 @@ describe('RecordSetsPage', () => {
     await user.click(page().getByText('Bike'));
     await screen.findByRole('heading', { name: 'Marklog' });
     expect(history.pathname).toBe('/');
+  });
+});
+
+describe('a double press', () => {
+  it('on Update renames the set once and keeps the name', async () => {
+    const { user } = await openList();
+    await user.click(page().getByRole('button', { name: 'Edit record set First record set' }));
+    const field = await screen.findByRole('textbox', { name: 'Record set name' });
+    fireEvent.change(field, { target: { value: 'Run' } });
+    const update = page().getByRole('button', { name: 'Update' });
+    fireEvent.click(update);
+    fireEvent.click(update);
+    await screen.findByRole('heading', { name: 'Record set list' });
+    expect(rows()).toEqual([['Run', true]]);
+    expect(storedSets()).toEqual([[0, 'Run']]);
+  });
+
+  it('on the creation button makes one set', async () => {
+    const { user } = await openList();
+    await user.click(page().getByRole('button', { name: 'Create record set' }));
+    const field = await screen.findByRole('textbox', { name: 'Record set name' });
+    fireEvent.change(field, { target: { value: 'Work' } });
+    const create = page().getByRole('button', { name: 'Create record set' });
+    fireEvent.click(create);
+    fireEvent.click(create);
+    await screen.findByRole('heading', { name: 'Record set list' });
+    expect(storedSets()).toEqual([
+      [0, 'First record set'],
+      [1, 'Work'],
+    ]);
+  });
+});
+
+describe('pages opened from their address at launch', () => {
+  beforeEach(async () => {
+    await setsBox().add(new RecordSet('Run'));
+    await setsBox().add(new RecordSet('Bike'));
+  });
+
+  it('the list makes a chosen set current, and the home screen shows it', async () => {
+    const user = userEvent.setup();
+    const { records, history } = await renderPages('/record_sets');
+    await vi.waitFor(() =>
+      expect(rows()).toEqual([
+        ['Run', true],
+        ['Bike', false],
+      ]),
+    );
+    await user.click(page().getByText('Bike'));
+
+    await screen.findByRole('heading', { name: 'Marklog' });
+    expect(history.pathname).toBe('/');
+    expect(await store.preferences.getInt(CURRENT_RECORD_SET)).toBe(1);
+    expect(records.state.recordSet.name).toBe('Bike');
+    expect(page().getByTestId('current-record-set').textContent).toBe('Bike');
+  });
+
+  it('a set made on the creation screen shows in the list below it', async () => {
+    const user = userEvent.setup();
+    await renderPages('/record_sets/create');
+    await user.type(await screen.findByRole('textbox', { name: 'Record set name' }), 'Swim');
+    await user.click(page().getByRole('button', { name: 'Create record set' }));
+    await screen.findByRole('heading', { name: 'Record set list' });
+    expect(rows().map(([name]) => name)).toEqual(['Run', 'Bike', 'Swim']);
+  });
+
+  it('a rename shows in the list, also when the list was opened at launch', async () => {
+    const user = userEvent.setup();
+    await renderPages('/record_sets');
+    await user.click(await screen.findByRole('button', { name: 'Edit record set Bike' }));
+    const field = await screen.findByRole('textbox', { name: 'Record set name' });
+    await user.clear(field);
+    await user.type(field, 'Cycle');
+    await user.click(page().getByRole('button', { name: 'Update' }));
+    await screen.findByRole('heading', { name: 'Record set list' });
+    expect(rows().map(([name]) => name)).toEqual(['Run', 'Cycle']);
   });
 });
 

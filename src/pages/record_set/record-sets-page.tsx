@@ -13,15 +13,18 @@ import ListItemText from '@mui/material/ListItemText';
 import { useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
+import { useSaveGuard } from '../../components/record/save-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
 import type { RecordSet } from '../../models/record-set.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
-import { useWatch } from '../../platform/state/hooks.ts';
+import { useWhenShownAgain } from '../../platform/navigation/use-shown-again.ts';
+import { useRead, useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
 import type { AppRoutes } from '../../app-routes.ts';
 import { RecordSetCreatePage } from './record-set-create-page.tsx';
 import { RecordSetEditPage } from './record-set-edit-page.tsx';
+import { makeRecordSetCurrent } from './make-current.ts';
 
 /**
  * How a name is shown in its row. Its direction comes from its own first letters, so a Hebrew or
@@ -40,41 +43,55 @@ const nameProps = {
 } as const;
 
 /**
- * Every record set, the current one ticked. Tapping another set closes the list with that set's
- * key; the list is taken again whenever the creation or edit screen closes.
+ * Every record set, the current one ticked. Tapping another set makes it current and closes the
+ * list with that set's key; the list is taken again whenever a screen above it closes.
  */
 export function RecordSetsPage() {
   const s = useS();
   const navigation = useNavigation<AppRoutes>();
   const { recordSet: current } = useWatch(recordsProvider);
+  const holder = useRead(recordsProvider);
   const [recordSets, setRecordSets] = useState(() => RecordSetRepository.all());
+  // One choice at a time: a second tap while the first is being stored would undo it.
+  const choosing = useSaveGuard();
 
-  const create = async () => {
-    await RecordSetCreatePage.push(navigation);
-    setRecordSets(RecordSetRepository.all());
-  };
+  // Not after the `push` below: the creation or edit screen may have been opened at launch.
+  useWhenShownAgain(() => setRecordSets(RecordSetRepository.all()));
 
-  const edit = async (recordSet: RecordSet) => {
-    await RecordSetEditPage.push(navigation, recordSet);
-    setRecordSets(RecordSetRepository.all());
-  };
+  const create = () => void RecordSetCreatePage.push(navigation);
 
-  const selectRecordSet = (recordSet: RecordSet) => navigation.pop(recordSet.key);
+  const edit = (recordSet: RecordSet) => void RecordSetEditPage.push(navigation, recordSet);
+
+  const selectRecordSet = (recordSet: RecordSet) =>
+    void choosing.run(async () => {
+      await makeRecordSetCurrent(holder, recordSet);
+      navigation.pop(recordSet.key);
+    });
 
   const buildRow = (recordSet: RecordSet, last: boolean) => {
     const isCurrent = current.key !== undefined && recordSet.key === current.key;
+    // A set without a name shows no text, but a control must still say what it is.
+    const spokenName = recordSet.name === '' ? s.unnamedRecordSet : recordSet.name;
     return (
       <ListItem
         key={String(recordSet.key)}
         divider={!last}
         disablePadding
         secondaryAction={
-          <IconButton edge="end" aria-label={s.recordSetEdit} onClick={() => void edit(recordSet)}>
+          <IconButton
+            edge="end"
+            aria-label={`${s.recordSetEdit} ${spokenName}`}
+            onClick={() => edit(recordSet)}
+          >
             <EditIcon />
           </IconButton>
         }
       >
+        {/* One of many: the marks are radio buttons, whatever their icons look like. */}
         <ListItemButton
+          role="radio"
+          aria-checked={isCurrent}
+          aria-label={recordSet.name === '' ? spokenName : undefined}
           aria-current={isCurrent ? 'true' : undefined}
           onClick={isCurrent ? undefined : () => selectRecordSet(recordSet)}
           disableRipple={isCurrent}
@@ -94,13 +111,19 @@ export function RecordSetsPage() {
       body={
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ p: 2, display: 'flex', justifyContent: 'center' }}>
-            <Button variant="contained" startIcon={<AddIcon />} onClick={() => void create()}>
+            <Button variant="contained" startIcon={<AddIcon />} onClick={create}>
               {s.createRecordSet}
             </Button>
           </Box>
-          <List disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
-            {recordSets.map((recordSet, i) => buildRow(recordSet, i === recordSets.length - 1))}
-          </List>
+          <Box
+            role="radiogroup"
+            aria-label={s.recordSets}
+            sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          >
+            <List disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
+              {recordSets.map((recordSet, i) => buildRow(recordSet, i === recordSets.length - 1))}
+            </List>
+          </Box>
         </Box>
       }
     />
