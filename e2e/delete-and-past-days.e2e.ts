@@ -201,12 +201,10 @@ test.describe('in Japanese, dark', () => {
     await expectAccessible(page, '.MuiSnackbar-root');
     await page.getByRole('button', { name: ja.undo }).click();
     await expect(historyRows(page)).toHaveText([/1:00$/]);
-    // The new button above the list; the list's own rows (buttons directly in a list, without
-    // list items) are the history's older markup, left to its own change.
-    await expectAccessible(page, 'main', 'main ul');
+    await expectAccessible(page, 'main');
 
     // The record set screen with its disabled button and the reason beside it.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: ja.back }).click();
     await content(page).getByRole('button', { name: ja.recordSets }).click();
     await content(page).getByRole('button', { name: ja.recordSetEdit }).click();
     await expect(content(page).getByText(ja.lastRecordSetCannotBeDeleted)).toBeVisible();
