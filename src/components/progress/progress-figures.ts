@@ -1,0 +1,206 @@
+import { isBetter } from '../../models/direction.ts';
+import type { Direction } from '../../models/direction.ts';
+import { dayNumber, nextDayNumber } from './calendar-day.ts';
+import { medianInPlace } from './select.ts';
+import { TrimmedWindow } from './trimmed-window.ts';
+
+/** The part of a score the figures read. */
+export interface Score {
+  /** The day of the score (stored at local midnight). */
+  readonly date: Date;
+  /** Whole seconds. */
+  readonly time: number;
+}
+
+export interface DatedTime {
+  readonly time: number;
+  readonly date: Date;
+}
+
+export interface Streak {
+  /** Calendar days in a row with a score. */
+  readonly days: number;
+  readonly first: Date;
+  readonly last: Date;
+}
+
+/** The last 30 days (today and the 29 before) against the 30 before them. */
+export interface MonthChange {
+  readonly recentMean: number;
+  readonly previousMean: number;
+  /** Recent mean minus previous mean, in seconds. */
+  readonly difference: number;
+  /** The difference against the previous mean, in per cent; undefined when that mean is 0. */
+  readonly percent: number | undefined;
+  /** By the set's direction; undefined when the means are equal. */
+  readonly better: boolean | undefined;
+}
+
+export interface ProgressFigures {
+  readonly count: number;
+  readonly first: Date | undefined;
+  readonly last: Date | undefined;
+  /** The first score that reached the best time. */
+  readonly best: DatedTime | undefined;
+  /** The first score that reached the worst time. */
+  readonly worst: DatedTime | undefined;
+  readonly mean: number | undefined;
+  readonly median: number | undefined;
+  /** The last 5 scores' mean without their best and worst; undefined below 5 scores. */
+  readonly ao5: number | undefined;
+  readonly ao12: number | undefined;
+  /** The best such mean over any 5 scores in a row. */
+  readonly bestAo5: number | undefined;
+  readonly bestAo12: number | undefined;
+  /** Days in a row ending today, or yesterday while today has no score yet; else 0. */
+  readonly currentStreak: number;
+  /** The longest run of days; of equal runs, the first. */
+  readonly longestStreak: Streak | undefined;
+  /** Undefined unless both spans of 30 days hold a score. */
+  readonly change: MonthChange | undefined;
+}
+
+const MONTH_DAYS = 30;
+
+/** `scores` if they are in day order already, else a copy in day order (equal days keep theirs). */
+export function inDayOrder<T extends Score>(scores: readonly T[]): readonly T[] {
+  for (let index = 1; index < scores.length; index++) {
+    if (scores[index]!.date.getTime() < scores[index - 1]!.date.getTime()) {
+      return [...scores].sort((a, b) => a.date.getTime() - b.date.getTime());
+    }
+  }
+  return scores;
+}
+
+const orUndefined = (value: number): number | undefined =>
+  Number.isNaN(value) ? undefined : value;
+
+/**
+ * Every figure of a history, in one pass over its scores in day order (see `inDayOrder`), as of
+ * the calendar day of `today`. Days are calendar days as the dates present them, so a change of
+ * daylight saving time neither breaks a streak nor moves a score into another day.
+ */
+export function progressFigures(
+  scores: readonly Score[],
+  today: Date,
+  direction: Direction,
+): ProgressFigures {
+  const count = scores.length;
+  const todayNumber = dayNumber(today);
+  const times = new Float64Array(count);
+  const window5 = new TrimmedWindow(times, 5);
+  const window12 = new TrimmedWindow(times, 12);
+  let bestAo5 = NaN;
+  let bestAo12 = NaN;
+  let best: Score | undefined;
+  let worst: Score | undefined;
+  let sum = 0;
+  let recentSum = 0;
+  let recentCount = 0;
+  let previousSum = 0;
+  let previousCount = 0;
+  let day = 0;
+  let runDays = 0;
+  let runFirst: Date | undefined;
+  let longest: Streak | undefined;
+  let streakToday = 0;
+  let streakYesterday = 0;
+
+  for (let index = 0; index < count; index++) {
+    const score = scores[index]!;
+    const time = score.time;
+    times[index] = time;
+    sum += time;
+
+    if (best === undefined || isBetter(time, best.time, direction)) best = score;
+    if (worst === undefined || isBetter(worst.time, time, direction)) worst = score;
+
+    bestAo5 = betterMean(window5.push(index), bestAo5, direction);
+    bestAo12 = betterMean(window12.push(index), bestAo12, direction);
+
+    const previousDay = day;
+    day =
+      index === 0 ? dayNumber(score.date) : nextDayNumber(score.date, scores[index - 1]!.date, day);
+    if (index === 0 || day > previousDay + 1 || day < previousDay) {
+      runDays = 1;
+      runFirst = score.date;
+    } else if (day === previousDay + 1) {
+      runDays += 1;
+    }
+    if (longest === undefined || runDays > longest.days) {
+      longest = { days: runDays, first: runFirst!, last: score.date };
+    }
+    if (day === todayNumber) streakToday = runDays;
+    else if (day === todayNumber - 1) streakYesterday = runDays;
+
+    const daysAgo = todayNumber - day;
+    if (daysAgo >= 0) {
+      if (daysAgo < MONTH_DAYS) {
+        recentSum += time;
+        recentCount += 1;
+      } else if (daysAgo < 2 * MONTH_DAYS) {
+        previousSum += time;
+        previousCount += 1;
+      }
+    }
+  }
+
+  const ao5 = count >= 5 ? trimmedMeanOfLast(times, 5) : NaN;
+  const ao12 = count >= 12 ? trimmedMeanOfLast(times, 12) : NaN;
+  return {
+    count,
+    first: scores[0]?.date,
+    last: scores[count - 1]?.date,
+    best: best === undefined ? undefined : { time: best.time, date: best.date },
+    worst: worst === undefined ? undefined : { time: worst.time, date: worst.date },
+    mean: count === 0 ? undefined : sum / count,
+    // Last: it reorders the times.
+    median: orUndefined(medianInPlace(times)),
+    ao5: orUndefined(ao5),
+    ao12: orUndefined(ao12),
+    bestAo5: orUndefined(bestAo5),
+    bestAo12: orUndefined(bestAo12),
+    currentStreak: streakToday > 0 ? streakToday : streakYesterday,
+    longestStreak: longest,
+    change: monthChange(recentSum, recentCount, previousSum, previousCount, direction),
+  };
+}
+
+/** The better of two means, NaN standing for none; the held one on a tie. */
+function betterMean(candidate: number, held: number, direction: Direction): number {
+  if (Number.isNaN(candidate)) return held;
+  return Number.isNaN(held) || isBetter(candidate, held, direction) ? candidate : held;
+}
+
+function trimmedMeanOfLast(times: Float64Array, size: number): number {
+  let sum = 0;
+  let low = Infinity;
+  let high = -Infinity;
+  for (let index = times.length - size; index < times.length; index++) {
+    const time = times[index]!;
+    sum += time;
+    if (time < low) low = time;
+    if (time > high) high = time;
+  }
+  return (sum - low - high) / (size - 2);
+}
+
+function monthChange(
+  recentSum: number,
+  recentCount: number,
+  previousSum: number,
+  previousCount: number,
+  direction: Direction,
+): MonthChange | undefined {
+  if (recentCount === 0 || previousCount === 0) return undefined;
+  const recentMean = recentSum / recentCount;
+  const previousMean = previousSum / previousCount;
+  const difference = recentMean - previousMean;
+  return {
+    recentMean,
+    previousMean,
+    difference,
+    percent: previousMean === 0 ? undefined : (difference / previousMean) * 100,
+    better: difference === 0 ? undefined : isBetter(recentMean, previousMean, direction),
+  };
+}
