@@ -17,6 +17,7 @@ export interface AppRoutes {
   readonly '/records': undefined;
   /** The storage key of the score to correct. */
   readonly '/records/edit': number;
+  readonly '/progress': undefined;
 }
 
 export type AppNavigation = Navigation<AppRoutes>;
@@ -45,6 +46,10 @@ const RecordSetCreatePage = lazyPage(
 const RecordSetEditPage = lazyPage(
   async () => (await import('./pages/record_set/record-set-edit-page.tsx')).RecordSetEditPage,
 );
+// Its chart (Chart.js) comes with it.
+const ProgressPage = lazyPage(
+  async () => (await import('./pages/progress/progress-page.tsx')).ProgressPage,
+);
 
 let routes: RouteTable<AppRoutes> | undefined;
 
@@ -58,6 +63,7 @@ export class Routes {
       '/record_sets/edit': { page: RecordSetEditPage, requiresArgument: true },
       '/records': { page: RecordsPage },
       '/records/edit': { page: RecordEditPage, requiresArgument: true },
+      '/progress': { page: ProgressPage },
     };
     return routes;
   }

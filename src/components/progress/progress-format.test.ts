@@ -42,7 +42,7 @@ describe('formatSignedDuration', () => {
 
 describe('in the default locale', () => {
   it.each([
-    ['en', -13.636, '-13.6%'],
+    ['en', -13.636, '−13.6%'],
     ['en', 5, '+5%'],
     ['en', 0, '0%'],
     ['ja_JP', 2.25, '+2.3%'],

@@ -25,13 +25,18 @@ function languageTag(): string | undefined {
   return locale === undefined ? undefined : toLanguageTag(locale);
 }
 
-/** A change in per cent, signed and to one decimal, in the process default locale. */
+/**
+ * A change in per cent, signed and to one decimal, in the process default locale; its minus is
+ * the same sign as the times' beside it.
+ */
 export function formatPercent(percent: number): string {
   return new Intl.NumberFormat(languageTag(), {
     style: 'percent',
     maximumFractionDigits: 1,
     signDisplay: 'exceptZero',
-  }).format(percent / 100);
+  })
+    .format(percent / 100)
+    .replace('-', '−');
 }
 
 /** Whether a count takes the singular text in the process default locale. */

@@ -84,6 +84,11 @@ function position(step: CalendarStep, min: Date, k: number): Date {
   return date;
 }
 
+/** Whether an axis from `min` to `max` reaches over a new year, so its dates need the year. */
+export function crossesYear(min: number, max: number): boolean {
+  return new Date(min).getFullYear() !== new Date(max).getFullYear();
+}
+
 /**
  * Date labels for an axis from `min` to `max` (milliseconds) drawn `length` pixels long: at
  * local midnights a whole number of days, months or years apart, the smallest such step whose
@@ -92,7 +97,7 @@ function position(step: CalendarStep, min: Date, k: number): Date {
  */
 export function dateTicks(min: number, max: number, length: number): DateTicks {
   const start = new Date(min);
-  const withYear = start.getFullYear() !== new Date(max).getFullYear();
+  const withYear = crossesYear(min, max);
   if (!(max > min) || !(length > 0)) return { ticks: Number.isFinite(min) ? [min] : [], withYear };
   const spacing = withYear ? YEAR_LABEL_SPACING : MIN_LABEL_SPACING;
   const pixelsPerMillisecond = length / (max - min);
