@@ -4,6 +4,7 @@ import type { ChartPoint } from '../record/chart-data.ts';
 import { lineThinning } from '../record/chart-thinning.ts';
 import { formatDuration } from './progress-format.ts';
 import { crossesYear, dateTicks, timeTicks } from './progress-ticks.ts';
+import type { TimeTicks } from './progress-ticks.ts';
 import type { TrendModel } from './trend-data.ts';
 
 export interface TrendColors {
@@ -33,8 +34,29 @@ export function trendDateLabel(milliseconds: number, withYear: boolean): string 
   return formatDate(new Date(milliseconds), withYear ? 'yMd' : 'Md');
 }
 
-/** The axis length Chart.js has given a scale at this point of its layout. */
-const lengthOf = (scale: Scale): number => (scale.isHorizontal() ? scale.width : scale.height);
+const PADDING = { top: 8, left: 4, right: 12, bottom: 0 };
+/**
+ * Room for the time labels (up to "100:00:00") and for the date labels. Fixed, so that the
+ * plot's size is known before Chart.js lays it out: the labels are placed for the length the
+ * axis will have, not for a guess of one of its layout passes.
+ */
+const TIME_AXIS_WIDTH = 64;
+const DATE_AXIS_HEIGHT = 28;
+/** Chart.js keeps room above the plot for half the top label's height. */
+const TOP_LABEL_ROOM = 8;
+
+/** The length of a scale's axis once the chart is laid out. */
+function lengthOf(scale: Scale): number {
+  const { chart } = scale;
+  return scale.isHorizontal()
+    ? chart.width - PADDING.left - PADDING.right - TIME_AXIS_WIDTH
+    : chart.height - PADDING.top - PADDING.bottom - DATE_AXIS_HEIGHT - TOP_LABEL_ROOM;
+}
+
+function fixSize(scale: Scale): void {
+  if (scale.isHorizontal()) scale.height = DATE_AXIS_HEIGHT;
+  else scale.width = TIME_AXIS_WIDTH;
+}
 
 /** Writes the best score's time and day above its mark. */
 function bestLabel(colors: TrendColors): Plugin<'line'> {
@@ -73,6 +95,7 @@ export function trendChartConfiguration(
 ): TrendChartConfiguration {
   const withYear = crossesYear(model.x.min, model.x.max);
   const xMax = model.x.max > model.x.min ? model.x.max : model.x.min + 86_400_000;
+  let yTicks: TimeTicks | undefined;
   return {
     type: 'line',
     plugins: [lineThinning, bestLabel(colors)],
@@ -87,6 +110,7 @@ export function trendChartConfiguration(
           pointHoverRadius: 5,
           borderColor: colors.points,
           backgroundColor: colors.points,
+          clip: false,
         },
         {
           label: texts.average,
@@ -109,6 +133,7 @@ export function trendChartConfiguration(
           borderWidth: 2,
           borderColor: colors.labels,
           backgroundColor: colors.best,
+          clip: false,
         },
       ],
     },
@@ -118,15 +143,18 @@ export function trendChartConfiguration(
       aspectRatio: 16 / 9,
       animation: false,
       parsing: false,
-      layout: { padding: { top: 8, right: 12 } },
+      // Room beside the plot for the dots and the mark at its edges, which are not cut off.
+      layout: { padding: PADDING },
       interaction: { mode: 'nearest', axis: 'x', intersect: false },
       scales: {
         x: {
           type: 'linear',
+          bounds: 'data',
           min: model.x.min,
           max: xMax,
           grid: { display: false },
           border: { display: true, color: colors.border },
+          afterFit: fixSize,
           afterBuildTicks: (scale) => {
             const { ticks } = dateTicks(model.x.min, model.x.max, lengthOf(scale));
             scale.ticks = ticks.map((value) => ({ value }));
@@ -140,17 +168,23 @@ export function trendChartConfiguration(
         },
         y: {
           type: 'linear',
+          bounds: 'data',
           grid: { color: colors.border, lineWidth: 0.5 },
           border: { display: false },
-          // The drawn range follows the step, and the step the axis's length.
+          // The drawn range follows the step, and the step the axis's length; the labels are
+          // those of the same reckoning, so none falls outside the range.
           afterDataLimits: (scale) => {
-            const ticks = timeTicks(model.y.low, model.y.high, lengthOf(scale));
-            scale.min = ticks.min;
-            scale.max = ticks.max;
+            yTicks = timeTicks(model.y.low, model.y.high, lengthOf(scale));
+            scale.min = yTicks.min;
+            scale.max = yTicks.max;
           },
+          afterFit: fixSize,
           afterBuildTicks: (scale) => {
-            const { ticks } = timeTicks(model.y.low, model.y.high, lengthOf(scale));
-            scale.ticks = ticks.map((value) => ({ value }));
+            if (yTicks === undefined) return;
+            // Chart.js widens the range to its own ticks; ours stand.
+            scale.min = yTicks.min;
+            scale.max = yTicks.max;
+            scale.ticks = yTicks.ticks.map((value) => ({ value }));
           },
           ticks: {
             autoSkip: false,
