@@ -10,6 +10,7 @@ import { runBrowser } from './workloads/browser.ts';
 import { runCompaction } from './workloads/compaction.ts';
 import { runLoad } from './workloads/load.ts';
 import { runMemory } from './workloads/memory.ts';
+import { runProgressFigures } from './workloads/progress-figures.ts';
 import { runSize } from './workloads/size.ts';
 import { runStartup } from './workloads/startup.ts';
 import { runAdd, runSave } from './workloads/writes.ts';
@@ -35,6 +36,7 @@ const WORKLOADS: readonly WorkloadGroup[] = [
   { names: ['browser-load-100k', 'browser-add-10k'], run: runBrowser },
   one('startup-18k', runStartup),
   one('size', runSize),
+  one('progress-36k', runProgressFigures),
 ];
 
 const options = parseOptions(process.argv.slice(2));

@@ -15,21 +15,45 @@ export function dayNumber(date: Date): number {
   return Math.round(utc.getTime() / DAY_MILLISECONDS);
 }
 
+/** The wall-clock time a date-time presents, in milliseconds as if it were UTC. */
+function wallClock(date: Date): number {
+  if (isUtc(date)) return date.getTime();
+  const wall = new Date(0);
+  wall.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  wall.setUTCHours(date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+  return wall.getTime();
+}
+
 /**
- * The day number of `date`, given that of an earlier `previous`. Two local dates in the first hour
- * of their days and a whole number of 24 hours apart are that many calendar days apart: a change
- * of offset between them is under an hour, or one of them would have left its first hour. Stored
- * dates are local midnights, so nearly every score takes this path; the rest (a change of daylight
- * saving time, a score dated elsewhere) are read from their calendar fields, which costs more than
- * all the other figures of the score together.
+ * Day numbers (as `dayNumber` counts them) of many dates in a row, most without reading the
+ * calendar. Reading a date's local fields costs more than all the other figures of a score
+ * together, so the counter reads them for one date and then takes the next dates at the same
+ * offset from UTC: a date that shows the same time of day under that offset (the local midnight
+ * of every stored score) gets its day from its milliseconds alone. Any other date, such as the
+ * first after a change of daylight saving time, is read from the calendar again.
+ *
+ * One case it counts differently from the calendar: a date off local midnight by just the size of
+ * an offset change since the last date read (a score stored at midnight one zone further east).
+ * Stored scores are local midnights, so it does not arise from the app's own entries.
  */
-export function nextDayNumber(date: Date, previous: Date, previousDay: number): number {
-  const days = (date.getTime() - previous.getTime()) / DAY_MILLISECONDS;
-  if (days >= 0 && Number.isInteger(days)) {
-    const utc = isUtc(date);
-    if (utc === isUtc(previous) && (utc || (date.getHours() === 0 && previous.getHours() === 0))) {
-      return previousDay + days;
-    }
+export class DayCounter {
+  /** Wall-clock minus UTC milliseconds, as last read from the calendar. */
+  private offset = NaN;
+  /** The time of day of the date last read, under that offset. */
+  private timeOfDay = NaN;
+
+  dayOf(date: Date): number {
+    const local = date.getTime() + this.offset;
+    const day = Math.floor(local / DAY_MILLISECONDS);
+    if (local - day * DAY_MILLISECONDS === this.timeOfDay) return day;
+    return this.read(date);
   }
-  return dayNumber(date);
+
+  private read(date: Date): number {
+    const wall = wallClock(date);
+    this.offset = wall - date.getTime();
+    const day = Math.floor(wall / DAY_MILLISECONDS);
+    this.timeOfDay = wall - day * DAY_MILLISECONDS;
+    return day;
+  }
 }

@@ -44,6 +44,20 @@ describe.each([
     expect(result.currentStreak).toBe(5);
   });
 
+  it('counts scores away from midnight (entered elsewhere) by their local days', () => {
+    const [year, month, day] = spring;
+    const at = (offset: number, hour: number, minute = 0) =>
+      new Date(year, month, day + offset, hour, minute);
+    const history = [
+      ...[0, 1, 2, 3, 4].map((offset) => at(offset, 12)),
+      at(5, 23, 30),
+      at(7, 0, 30),
+    ].map((date) => ({ date, time: 60 }));
+    const result = progressFigures(history, at(7, 13), 'lower');
+    expect(result.longestStreak).toEqual({ days: 6, first: at(0, 12), last: at(5, 23, 30) });
+    expect(result.currentStreak).toBe(1);
+  });
+
   it('today begins at local midnight, whatever the day is in UTC', () => {
     const history = scores(spring, 2);
     const justAfterMidnight = new Date(local(spring, 2).getTime() + 60_000);

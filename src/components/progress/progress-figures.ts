@@ -1,8 +1,8 @@
 import { isBetter } from '../../models/direction.ts';
 import type { Direction } from '../../models/direction.ts';
-import { dayNumber, nextDayNumber } from './calendar-day.ts';
+import { DayCounter, dayNumber } from './calendar-day.ts';
 import { medianInPlace } from './select.ts';
-import { TrimmedWindow } from './trimmed-window.ts';
+import { lastTrimmedMean, TrimmedWindow } from './trimmed-window.ts';
 
 /** The part of a score the figures read. */
 export interface Score {
@@ -88,6 +88,7 @@ export function progressFigures(
   const count = scores.length;
   const todayNumber = dayNumber(today);
   const times = new Float64Array(count);
+  const days = new DayCounter();
   const window5 = new TrimmedWindow(times, 5);
   const window12 = new TrimmedWindow(times, 12);
   let bestAo5 = NaN;
@@ -101,8 +102,11 @@ export function progressFigures(
   let previousCount = 0;
   let day = 0;
   let runDays = 0;
-  let runFirst: Date | undefined;
-  let longest: Streak | undefined;
+  let runFirst = 0;
+  // The longest run as positions, made into dates once at the end.
+  let longestDays = 0;
+  let longestFirst = 0;
+  let longestLast = 0;
   let streakToday = 0;
   let streakYesterday = 0;
 
@@ -119,16 +123,17 @@ export function progressFigures(
     bestAo12 = betterMean(window12.push(index), bestAo12, direction);
 
     const previousDay = day;
-    day =
-      index === 0 ? dayNumber(score.date) : nextDayNumber(score.date, scores[index - 1]!.date, day);
+    day = days.dayOf(score.date);
     if (index === 0 || day > previousDay + 1 || day < previousDay) {
       runDays = 1;
-      runFirst = score.date;
+      runFirst = index;
     } else if (day === previousDay + 1) {
       runDays += 1;
     }
-    if (longest === undefined || runDays > longest.days) {
-      longest = { days: runDays, first: runFirst!, last: score.date };
+    if (runDays > longestDays) {
+      longestDays = runDays;
+      longestFirst = runFirst;
+      longestLast = index;
     }
     if (day === todayNumber) streakToday = runDays;
     else if (day === todayNumber - 1) streakYesterday = runDays;
@@ -145,8 +150,10 @@ export function progressFigures(
     }
   }
 
-  const ao5 = count >= 5 ? trimmedMeanOfLast(times, 5) : NaN;
-  const ao12 = count >= 12 ? trimmedMeanOfLast(times, 12) : NaN;
+  const ao5 = orUndefined(lastTrimmedMean(times, 5));
+  const ao12 = orUndefined(lastTrimmedMean(times, 12));
+  // Last: it reorders the times.
+  const median = orUndefined(medianInPlace(times));
   return {
     count,
     first: scores[0]?.date,
@@ -154,14 +161,16 @@ export function progressFigures(
     best: best === undefined ? undefined : { time: best.time, date: best.date },
     worst: worst === undefined ? undefined : { time: worst.time, date: worst.date },
     mean: count === 0 ? undefined : sum / count,
-    // Last: it reorders the times.
-    median: orUndefined(medianInPlace(times)),
-    ao5: orUndefined(ao5),
-    ao12: orUndefined(ao12),
+    median,
+    ao5,
+    ao12,
     bestAo5: orUndefined(bestAo5),
     bestAo12: orUndefined(bestAo12),
     currentStreak: streakToday > 0 ? streakToday : streakYesterday,
-    longestStreak: longest,
+    longestStreak:
+      count === 0
+        ? undefined
+        : { days: longestDays, first: scores[longestFirst]!.date, last: scores[longestLast]!.date },
     change: monthChange(recentSum, recentCount, previousSum, previousCount, direction),
   };
 }
@@ -170,19 +179,6 @@ export function progressFigures(
 function betterMean(candidate: number, held: number, direction: Direction): number {
   if (Number.isNaN(candidate)) return held;
   return Number.isNaN(held) || isBetter(candidate, held, direction) ? candidate : held;
-}
-
-function trimmedMeanOfLast(times: Float64Array, size: number): number {
-  let sum = 0;
-  let low = Infinity;
-  let high = -Infinity;
-  for (let index = times.length - size; index < times.length; index++) {
-    const time = times[index]!;
-    sum += time;
-    if (time < low) low = time;
-    if (time > high) high = time;
-  }
-  return (sum - low - high) / (size - 2);
 }
 
 function monthChange(

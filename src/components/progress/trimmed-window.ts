@@ -47,3 +47,19 @@ export class TrimmedWindow {
     this.high = high;
   }
 }
+
+/** The trimmed mean of the last `size` times (`size` at least 3), NaN when there are fewer. */
+export function lastTrimmedMean(times: Float64Array, size: number): number {
+  const count = times.length;
+  if (count < size) return NaN;
+  let sum = 0;
+  let low = Infinity;
+  let high = -Infinity;
+  for (let index = count - size; index < count; index++) {
+    const time = times[index]!;
+    sum += time;
+    if (time < low) low = time;
+    if (time > high) high = time;
+  }
+  return (sum - low - high) / (size - 2);
+}
