@@ -11,6 +11,7 @@ import { runCompaction } from './workloads/compaction.ts';
 import { runLoad } from './workloads/load.ts';
 import { runMemory } from './workloads/memory.ts';
 import { runProgressFigures } from './workloads/progress-figures.ts';
+import { runProgressScreen } from './workloads/progress-screen.ts';
 import { runSize } from './workloads/size.ts';
 import { runStartup } from './workloads/startup.ts';
 import { runAdd, runSave } from './workloads/writes.ts';
@@ -37,6 +38,7 @@ const WORKLOADS: readonly WorkloadGroup[] = [
   one('startup-18k', runStartup),
   one('size', runSize),
   one('progress-36k', runProgressFigures),
+  one('progress-3650', runProgressScreen),
 ];
 
 const options = parseOptions(process.argv.slice(2));

@@ -93,15 +93,18 @@ describe('ProgressPage', () => {
     const user = userEvent.setup();
     await renderPages('/progress');
     await screen.findByText('Personal best', { selector: 'dt' });
-    expect(tableRows()).toHaveLength(6);
+    // The table follows the chart a moment later.
+    await vi.waitFor(() => expect(tableRows()).toHaveLength(6));
     await user.click(screen.getByRole('button', { name: '30 days' }));
-    expect(tableRows()).toEqual([
-      ['6/1/2024', '5:00'],
-      ['6/2/2024', '4:10'],
-      ['6/3/2024', '5:20'],
-      ['6/19/2024', '4:10'],
-      ['6/20/2024', '4:40'],
-    ]);
+    await vi.waitFor(() =>
+      expect(tableRows()).toEqual([
+        ['6/1/2024', '5:00'],
+        ['6/2/2024', '4:10'],
+        ['6/3/2024', '5:20'],
+        ['6/19/2024', '4:10'],
+        ['6/20/2024', '4:40'],
+      ]),
+    );
     expect(screen.getByRole('button', { name: '30 days' }).getAttribute('aria-pressed')).toBe(
       'true',
     );

@@ -3,7 +3,7 @@ import Chip from '@mui/material/Chip';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { inDayOrder, progressFigures } from '../../components/progress/progress-figures.ts';
@@ -157,6 +157,8 @@ export function ProgressPage() {
     () => (figures === undefined ? undefined : trendModel(ordered, range, today, figures.best)),
     [ordered, range, today, figures],
   );
+  // Years of scores make a table of thousands of rows: it follows once the chart is drawn.
+  const tableModel = useDeferredValue(model, undefined);
   const texts = useMemo<TrendTexts>(
     () => ({ time: s.progressTableTime, average: s.progressTableAverage, best: s.progressBest }),
     [s],
@@ -191,7 +193,7 @@ export function ProgressPage() {
             ) : (
               <TrendChart model={model} texts={texts} summary={chartSummary(s, model)} />
             )}
-            <PointsTable model={model} s={s} />
+            {tableModel !== undefined && <PointsTable model={tableModel} s={s} />}
           </>
         )}
         <Box sx={{ mt: 3 }}>
