@@ -2,7 +2,7 @@ import { isBetter } from '../../models/direction.ts';
 import type { Direction } from '../../models/direction.ts';
 import { DayCounter, dayNumber } from './calendar-day.ts';
 import { medianInPlace } from './select.ts';
-import { lastTrimmedMean, TrimmedWindow } from './trimmed-window.ts';
+import { bestTrimmedMean, lastTrimmedMean } from './trimmed-window.ts';
 
 /** The part of a score the figures read. */
 export interface Score {
@@ -76,7 +76,8 @@ const orUndefined = (value: number): number | undefined =>
   Number.isNaN(value) ? undefined : value;
 
 /**
- * Every figure of a history, in one pass over its scores in day order (see `inDayOrder`), as of
+ * Every figure of a history, in one pass over its scores (and, for the median and the averages
+ * of 5 and 12, over a compact array of their times) in day order (see `inDayOrder`), as of
  * the calendar day of `today`. Days are calendar days as the dates present them, so a change of
  * daylight saving time neither breaks a streak nor moves a score into another day.
  */
@@ -89,10 +90,6 @@ export function progressFigures(
   const todayNumber = dayNumber(today);
   const times = new Float64Array(count);
   const days = new DayCounter();
-  const window5 = new TrimmedWindow(times, 5);
-  const window12 = new TrimmedWindow(times, 12);
-  let bestAo5 = NaN;
-  let bestAo12 = NaN;
   let best: Score | undefined;
   let worst: Score | undefined;
   let sum = 0;
@@ -118,9 +115,6 @@ export function progressFigures(
 
     if (best === undefined || isBetter(time, best.time, direction)) best = score;
     if (worst === undefined || isBetter(worst.time, time, direction)) worst = score;
-
-    bestAo5 = betterMean(window5.push(index), bestAo5, direction);
-    bestAo12 = betterMean(window12.push(index), bestAo12, direction);
 
     const previousDay = day;
     day = days.dayOf(score.date);
@@ -152,6 +146,8 @@ export function progressFigures(
 
   const ao5 = orUndefined(lastTrimmedMean(times, 5));
   const ao12 = orUndefined(lastTrimmedMean(times, 12));
+  const bestAo5 = orUndefined(bestTrimmedMean(times, 5, direction === 'lower'));
+  const bestAo12 = orUndefined(bestTrimmedMean(times, 12, direction === 'lower'));
   // Last: it reorders the times.
   const median = orUndefined(medianInPlace(times));
   return {
@@ -164,8 +160,8 @@ export function progressFigures(
     median,
     ao5,
     ao12,
-    bestAo5: orUndefined(bestAo5),
-    bestAo12: orUndefined(bestAo12),
+    bestAo5,
+    bestAo12,
     currentStreak: streakToday > 0 ? streakToday : streakYesterday,
     longestStreak:
       count === 0
@@ -173,12 +169,6 @@ export function progressFigures(
         : { days: longestDays, first: scores[longestFirst]!.date, last: scores[longestLast]!.date },
     change: monthChange(recentSum, recentCount, previousSum, previousCount, direction),
   };
-}
-
-/** The better of two means, NaN standing for none; the held one on a tie. */
-function betterMean(candidate: number, held: number, direction: Direction): number {
-  if (Number.isNaN(candidate)) return held;
-  return Number.isNaN(held) || isBetter(candidate, held, direction) ? candidate : held;
 }
 
 function monthChange(
