@@ -1,4 +1,4 @@
-import { inDayOrder, progressFigures } from '../../src/components/progress/progress-figures.ts';
+import { progressFigures } from '../../src/components/progress/progress-figures.ts';
 import type { ProgressFigures } from '../../src/components/progress/progress-figures.ts';
 import { Record } from '../../src/models/record.ts';
 import { interleave, type Side } from '../lib/interleave.ts';
@@ -40,7 +40,7 @@ function histories(days: number): Record[][] {
 let sink = 0;
 
 function allFigures(sets: readonly Record[][], today: Date): ProgressFigures[] {
-  return sets.map((records) => progressFigures(inDayOrder(records), today, 'lower'));
+  return sets.map((records) => progressFigures(records, today, 'lower'));
 }
 
 function sumLoop(sets: readonly Record[][]): number {

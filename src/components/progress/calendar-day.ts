@@ -42,8 +42,9 @@ export class DayCounter {
   /** The time of day of the date last read, under that offset. */
   private timeOfDay = NaN;
 
-  dayOf(date: Date): number {
-    const local = date.getTime() + this.offset;
+  /** The day of `date`, whose milliseconds the caller has read already (`time`). */
+  dayOf(date: Date, time: number): number {
+    const local = time + this.offset;
     const day = Math.floor(local / DAY_MILLISECONDS);
     if (local - day * DAY_MILLISECONDS === this.timeOfDay) return day;
     return this.read(date);

@@ -101,7 +101,11 @@ const history = fc
     steps: fc.array(
       fc.record({
         gap: fc.constantFrom(0, 1, 1, 1, 2, 3),
-        time: fc.integer({ min: 0, max: 4000 }),
+        // Mostly times within an hour; now and then a huge one, which takes the median by selection.
+        time: fc.oneof(
+          { weight: 4, arbitrary: fc.integer({ min: 0, max: 4000 }) },
+          { weight: 1, arbitrary: fc.integer({ min: 0, max: 1_000_000 }) },
+        ),
       }),
       {
         maxLength: 80,

@@ -176,3 +176,12 @@ describe('inDayOrder', () => {
     expect(mixed.map((score) => score.time)).toEqual([3, 1, 2]);
   });
 });
+
+describe('progressFigures out of day order', () => {
+  it('takes the scores in day order', () => {
+    const scores = [on(3, 30), on(1, 10), on(2, 20), on(4, 40), on(5, 50)];
+    expect(figures(scores, 'lower', day(5))).toEqual(figures(inDayOrder(scores), 'lower', day(5)));
+    expect(figures(scores, 'lower', day(5)).ao5).toBe(30);
+    expect(figures(scores, 'lower', day(5)).longestStreak?.days).toBe(5);
+  });
+});

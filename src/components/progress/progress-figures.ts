@@ -1,7 +1,7 @@
 import { isBetter } from '../../models/direction.ts';
 import type { Direction } from '../../models/direction.ts';
 import { DayCounter, dayNumber } from './calendar-day.ts';
-import { medianInPlace } from './select.ts';
+import { medianInPlace, medianOfWholeNumbers } from './select.ts';
 import { bestTrimmedMean, lastTrimmedMean } from './trimmed-window.ts';
 
 /** The part of a score the figures read. */
@@ -76,9 +76,9 @@ const orUndefined = (value: number): number | undefined =>
   Number.isNaN(value) ? undefined : value;
 
 /**
- * Every figure of a history, in one pass over its scores (and, for the median and the averages
- * of 5 and 12, over a compact array of their times) in day order (see `inDayOrder`), as of
- * the calendar day of `today`. Days are calendar days as the dates present them, so a change of
+ * Every figure of a history as of the calendar day of `today`, in one pass over its scores (and,
+ * for the median and the averages of 5 and 12, over a compact array of their times). Scores out
+ * of day order are taken in day order (a sorted copy, see `inDayOrder`). Days are calendar days as the dates present them, so a change of
  * daylight saving time neither breaks a streak nor moves a score into another day.
  */
 export function progressFigures(
@@ -90,14 +90,17 @@ export function progressFigures(
   const todayNumber = dayNumber(today);
   const times = new Float64Array(count);
   const days = new DayCounter();
+  const lower = direction === 'lower';
   let best: Score | undefined;
   let worst: Score | undefined;
   let sum = 0;
+  let wholeSeconds = true;
   let recentSum = 0;
   let recentCount = 0;
   let previousSum = 0;
   let previousCount = 0;
   let day = 0;
+  let previousTime = -Infinity;
   let runDays = 0;
   let runFirst = 0;
   // The longest run as positions, made into dates once at the end.
@@ -109,15 +112,22 @@ export function progressFigures(
 
   for (let index = 0; index < count; index++) {
     const score = scores[index]!;
+    const date = score.date;
+    const milliseconds = date.getTime();
+    // Found out here rather than by a pass of its own: reading every date costs.
+    if (milliseconds < previousTime) return progressFigures(inDayOrder(scores), today, direction);
+    previousTime = milliseconds;
     const time = score.time;
     times[index] = time;
     sum += time;
+    if (Math.floor(time) !== time) wholeSeconds = false;
 
-    if (best === undefined || isBetter(time, best.time, direction)) best = score;
-    if (worst === undefined || isBetter(worst.time, time, direction)) worst = score;
+    // `isBetter`, written out: it runs twice for every score.
+    if (best === undefined || (lower ? time < best.time : time > best.time)) best = score;
+    if (worst === undefined || (lower ? worst.time < time : worst.time > time)) worst = score;
 
     const previousDay = day;
-    day = days.dayOf(score.date);
+    day = days.dayOf(date, milliseconds);
     if (index === 0 || day > previousDay + 1 || day < previousDay) {
       runDays = 1;
       runFirst = index;
@@ -146,10 +156,9 @@ export function progressFigures(
 
   const ao5 = orUndefined(lastTrimmedMean(times, 5));
   const ao12 = orUndefined(lastTrimmedMean(times, 12));
-  const bestAo5 = orUndefined(bestTrimmedMean(times, 5, direction === 'lower'));
-  const bestAo12 = orUndefined(bestTrimmedMean(times, 12, direction === 'lower'));
-  // Last: it reorders the times.
-  const median = orUndefined(medianInPlace(times));
+  const bestAo5 = orUndefined(bestTrimmedMean(times, 5, lower));
+  const bestAo12 = orUndefined(bestTrimmedMean(times, 12, lower));
+  const median = orUndefined(medianOf(times, wholeSeconds, best?.time ?? 0, worst?.time ?? 0));
   return {
     count,
     first: scores[0]?.date,
@@ -169,6 +178,19 @@ export function progressFigures(
         : { days: longestDays, first: scores[longestFirst]!.date, last: scores[longestLast]!.date },
     change: monthChange(recentSum, recentCount, previousSum, previousCount, direction),
   };
+}
+
+/**
+ * Counting whole seconds between the lowest and the highest time is the quicker way while that
+ * range is not much wider than the history is long; selection otherwise (last: it reorders).
+ */
+function medianOf(times: Float64Array, wholeSeconds: boolean, a: number, b: number): number {
+  const low = Math.min(a, b);
+  const high = Math.max(a, b);
+  if (wholeSeconds && high - low <= 4 * times.length + 4096) {
+    return medianOfWholeNumbers(times, low, high);
+  }
+  return medianInPlace(times);
 }
 
 function monthChange(

@@ -47,3 +47,26 @@ export function medianInPlace(values: Float64Array): number {
   }
   return (lower + upper) / 2;
 }
+
+/**
+ * The median of whole-number `values` that all lie within `low`..`high`, by counting each value:
+ * two passes and no reordering, for the common case of scores in whole seconds within a few
+ * hours of each other. NaN when there are none.
+ */
+export function medianOfWholeNumbers(values: Float64Array, low: number, high: number): number {
+  const count = values.length;
+  if (count === 0) return NaN;
+  const counts = new Int32Array(high - low + 1);
+  for (let index = 0; index < count; index++) counts[values[index]! - low]! += 1;
+  // The two middle ranks (the same one for an odd count), from 0.
+  const lowerRank = (count - 1) >>> 1;
+  const upperRank = count >>> 1;
+  let seen = 0;
+  let lower = NaN;
+  for (let offset = 0; offset < counts.length; offset++) {
+    seen += counts[offset]!;
+    if (Number.isNaN(lower) && seen > lowerRank) lower = low + offset;
+    if (seen > upperRank) return (lower + low + offset) / 2;
+  }
+  return NaN;
+}
