@@ -10,7 +10,7 @@ const day = (n: number) => new Date(2024, 5, n);
 /** Today, 2024-06-20, at a moment of the afternoon. */
 const TODAY = new Date(2024, 5, 20, 15, 30);
 
-const figures = (scores: Score[], direction: Direction = 'lower', today = TODAY) =>
+const figures = (scores: readonly Score[], direction: Direction = 'lower', today = TODAY) =>
   progressFigures(scores, today, direction);
 
 describe('progressFigures', () => {

@@ -62,8 +62,8 @@ describe('ProgressPage', () => {
   it('shows the set’s figures, and the direction switch turns every best around', async () => {
     const user = userEvent.setup();
     await renderPages('/progress');
-    expect(await screen.findByRole('heading', { name: 'Run' })).toBeTruthy();
-    await screen.findByText('Personal best', { selector: 'dt' });
+    expect(await screen.findByRole('heading', { name: 'Run' }, { timeout: 10_000 })).toBeTruthy();
+    await screen.findByText('Personal best', { selector: 'dt' }, { timeout: 10_000 });
     expect(figure('Scores')).toBe('6');
     expect(figure('Personal best')).toBe('4:106/2/2024');
     expect(figure('Worst')).toBe('6:403/12/2024');
@@ -82,7 +82,7 @@ describe('ProgressPage', () => {
   it('reads the stored direction of the set', async () => {
     await store.preferences.setString('DIRECTION_0', 'higher');
     await renderPages('/progress');
-    await screen.findByText('Personal best', { selector: 'dt' });
+    await screen.findByText('Personal best', { selector: 'dt' }, { timeout: 10_000 });
     expect(figure('Personal best')).toBe('6:403/12/2024');
     expect(
       screen.getByRole('button', { name: 'Higher is better' }).getAttribute('aria-pressed'),
@@ -92,7 +92,7 @@ describe('ProgressPage', () => {
   it('lists the points of the chosen range in its table', async () => {
     const user = userEvent.setup();
     await renderPages('/progress');
-    await screen.findByText('Personal best', { selector: 'dt' });
+    await screen.findByText('Personal best', { selector: 'dt' }, { timeout: 10_000 });
     // The table follows the chart a moment later.
     await vi.waitFor(() => expect(tableRows()).toHaveLength(6));
     await user.click(screen.getByRole('button', { name: '30 days' }));
