@@ -46,7 +46,7 @@ export const messagesJaJp: Messages = {
   progressRange90Days: '90日間',
   progressRangeYear: '1年間',
   progressRangeAll: '全期間',
-  progressDirection: '良いタイムの向き',
+  progressDirection: 'タイムの良し悪し',
   progressLowerIsBetter: '短いほど良い',
   progressHigherIsBetter: '長いほど良い',
   progressChartSummary: '{from}から{to}までの{count}件のスコアのグラフ。',
