@@ -32,9 +32,11 @@ function wallClock(date: Date): number {
  * of every stored score) gets its day from its milliseconds alone. Any other date, such as the
  * first after a change of daylight saving time, is read from the calendar again.
  *
- * One case it counts differently from the calendar: a date off local midnight by just the size of
- * an offset change since the last date read (a score stored at midnight one zone further east).
- * Stored scores are local midnights, so it does not arise from the app's own entries.
+ * One case it counts differently from the calendar: across a change of offset, a date whose time
+ * of day moved by just that change, so that it shows the last read date's time of day under the
+ * old offset (a score stored at midnight one zone further east, an hour before local midnight).
+ * It is counted by the old offset, a day later than its calendar says. Stored scores are local
+ * midnights, so the app's own entries never meet it.
  */
 export class DayCounter {
   /** Wall-clock minus UTC milliseconds, as last read from the calendar. */

@@ -78,8 +78,9 @@ const orUndefined = (value: number): number | undefined =>
 /**
  * Every figure of a history as of the calendar day of `today`, in one pass over its scores (and,
  * for the median and the averages of 5 and 12, over a compact array of their times). Scores out
- * of day order are taken in day order (a sorted copy, see `inDayOrder`). Days are calendar days as the dates present them, so a change of
- * daylight saving time neither breaks a streak nor moves a score into another day.
+ * of day order are taken in day order (a sorted copy, see `inDayOrder`). Days are calendar days
+ * as the dates present them, so a change of daylight saving time neither breaks a streak nor
+ * moves a score into another day.
  */
 export function progressFigures(
   scores: readonly Score[],
