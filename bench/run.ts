@@ -10,6 +10,8 @@ import { runBrowser } from './workloads/browser.ts';
 import { runCompaction } from './workloads/compaction.ts';
 import { runLoad } from './workloads/load.ts';
 import { runMemory } from './workloads/memory.ts';
+import { runProgressFigures } from './workloads/progress-figures.ts';
+import { runProgressScreen } from './workloads/progress-screen.ts';
 import { runSize } from './workloads/size.ts';
 import { runStartup } from './workloads/startup.ts';
 import { runAdd, runSave } from './workloads/writes.ts';
@@ -35,6 +37,8 @@ const WORKLOADS: readonly WorkloadGroup[] = [
   { names: ['browser-load-100k', 'browser-add-10k'], run: runBrowser },
   one('startup-18k', runStartup),
   one('size', runSize),
+  one('progress-36k', runProgressFigures),
+  one('progress-3650', runProgressScreen),
 ];
 
 const options = parseOptions(process.argv.slice(2));

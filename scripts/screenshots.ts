@@ -98,6 +98,11 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await main.getByRole('button', { name: s.submitTodaysScore }).waitFor();
   await shoot(page, 'home', language, theme);
 
+  await main.getByRole('button', { name: s.progress }).click();
+  await heading(language.sets[0]);
+  await shoot(page, 'progress', language, theme);
+  await page.getByRole('button', { name: 'Back' }).click();
+
   await main.getByRole('button', { name: s.scoreHistory }).click();
   await heading(s.scoreHistory);
   await shoot(page, 'records', language, theme);

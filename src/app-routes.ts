@@ -14,6 +14,7 @@ export interface AppRoutes {
   readonly '/records': undefined;
   /** The storage key of the score to correct. */
   readonly '/records/edit': number;
+  readonly '/progress': undefined;
 }
 
 export type AppNavigation = Navigation<AppRoutes>;

@@ -30,6 +30,10 @@ const RecordSetCreatePage = lazyPage(
 const RecordSetEditPage = lazyPage(
   async () => (await import('./pages/record_set/record-set-edit-page.tsx')).RecordSetEditPage,
 );
+// Its chart (Chart.js) comes with it.
+const ProgressPage = lazyPage(
+  async () => (await import('./pages/progress/progress-page.tsx')).ProgressPage,
+);
 
 let routes: RouteTable<AppRoutes> | undefined;
 
@@ -43,6 +47,7 @@ export class Routes {
       '/record_sets/edit': { page: RecordSetEditPage, requiresArgument: true },
       '/records': { page: RecordsPage },
       '/records/edit': { page: RecordEditPage, requiresArgument: true },
+      '/progress': { page: ProgressPage },
     };
     return routes;
   }

@@ -33,6 +33,14 @@ const TARGETS: { readonly [workload: string]: Target } = {
     met: (result) => result.marklog <= 1.5 * (result.peers.empty ?? 0),
   },
   size: { text: '≤ 220 KB gzipped', met: (result) => result.marklog <= SIZE_BUDGET },
+  'progress-36k': {
+    text: '≤ 10 × sum-loop',
+    met: (result) => result.marklog <= 10 * (result.peers['sum-loop'] ?? 0),
+  },
+  'progress-3650': {
+    text: '≤ 1.5 × home',
+    met: (result) => result.marklog <= 1.5 * (result.peers.home ?? 0),
+  },
 };
 
 export function targetOf(workload: string): Target | undefined {

@@ -30,7 +30,7 @@ export { ArgumentError, FormatError, KestoError } from './errors.ts';
 export type { BinaryReader } from './binary/binary-reader.ts';
 export type { BinaryWriter } from './binary/binary-writer.ts';
 export { BoolList, DoubleList, IntList, StringList } from './binary/declared-lists.ts';
-export { calendarDayOf, DateTimeWithoutTZ, UtcDateTime } from './binary/date-times.ts';
+export { calendarDayOf, DateTimeWithoutTZ, isUtc, UtcDateTime } from './binary/date-times.ts';
 export type { CalendarDay } from './binary/date-times.ts';
 export { typeNameOf } from './binary/type-name.ts';
 export { KestoDouble } from './binary/kesto-double.ts';

@@ -171,4 +171,119 @@ export class S {
   get openThatScore(): string {
     return lookupMessage('openThatScore');
   }
+  // The progress screen; texts with {placeholders} are filled by `fillMessage`.
+  get progress(): string {
+    return lookupMessage('progress');
+  }
+  get progressNoScores(): string {
+    return lookupMessage('progressNoScores');
+  }
+  get progressScores(): string {
+    return lookupMessage('progressScores');
+  }
+  get progressFirstDay(): string {
+    return lookupMessage('progressFirstDay');
+  }
+  get progressLastDay(): string {
+    return lookupMessage('progressLastDay');
+  }
+  get progressBest(): string {
+    return lookupMessage('progressBest');
+  }
+  get progressWorst(): string {
+    return lookupMessage('progressWorst');
+  }
+  get progressMean(): string {
+    return lookupMessage('progressMean');
+  }
+  get progressMedian(): string {
+    return lookupMessage('progressMedian');
+  }
+  get progressAo5(): string {
+    return lookupMessage('progressAo5');
+  }
+  get progressAo12(): string {
+    return lookupMessage('progressAo12');
+  }
+  get progressBestAo5(): string {
+    return lookupMessage('progressBestAo5');
+  }
+  get progressBestAo12(): string {
+    return lookupMessage('progressBestAo12');
+  }
+  get progressCurrentStreak(): string {
+    return lookupMessage('progressCurrentStreak');
+  }
+  get progressLongestStreak(): string {
+    return lookupMessage('progressLongestStreak');
+  }
+  get progressDaysOne(): string {
+    return lookupMessage('progressDaysOne');
+  }
+  get progressDaysOther(): string {
+    return lookupMessage('progressDaysOther');
+  }
+  get progressDaySpan(): string {
+    return lookupMessage('progressDaySpan');
+  }
+  get progressMonthChange(): string {
+    return lookupMessage('progressMonthChange');
+  }
+  get progressBetter(): string {
+    return lookupMessage('progressBetter');
+  }
+  get progressWorse(): string {
+    return lookupMessage('progressWorse');
+  }
+  get progressUnchanged(): string {
+    return lookupMessage('progressUnchanged');
+  }
+  get progressRange(): string {
+    return lookupMessage('progressRange');
+  }
+  get progressRange30Days(): string {
+    return lookupMessage('progressRange30Days');
+  }
+  get progressRange90Days(): string {
+    return lookupMessage('progressRange90Days');
+  }
+  get progressRangeYear(): string {
+    return lookupMessage('progressRangeYear');
+  }
+  get progressRangeAll(): string {
+    return lookupMessage('progressRangeAll');
+  }
+  get progressDirection(): string {
+    return lookupMessage('progressDirection');
+  }
+  get progressLowerIsBetter(): string {
+    return lookupMessage('progressLowerIsBetter');
+  }
+  get progressHigherIsBetter(): string {
+    return lookupMessage('progressHigherIsBetter');
+  }
+  get progressChartSummary(): string {
+    return lookupMessage('progressChartSummary');
+  }
+  get progressChartBest(): string {
+    return lookupMessage('progressChartBest');
+  }
+  get progressNoScoresInRange(): string {
+    return lookupMessage('progressNoScoresInRange');
+  }
+  get progressTableCaption(): string {
+    return lookupMessage('progressTableCaption');
+  }
+  get progressTableDay(): string {
+    return lookupMessage('progressTableDay');
+  }
+  get progressTableTime(): string {
+    return lookupMessage('progressTableTime');
+  }
+  get progressTableAverage(): string {
+    return lookupMessage('progressTableAverage');
+  }
+  get newPersonalBest(): string {
+    return lookupMessage('newPersonalBest');
+  }
 }

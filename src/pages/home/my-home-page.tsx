@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
+import { usePersonalBestNotice } from '../../components/progress/use-personal-best-notice.tsx';
 import { useFormKey } from '../../components/record/form-key.ts';
 import { ChartPointsTable } from '../../components/record/chart-points-table.tsx';
 import { chartSummary } from '../../components/record/chart-summary.ts';
@@ -35,6 +36,7 @@ export function MyHomePage() {
   const started = useRef(false);
   const formKey = useFormKey();
   const today = useToday();
+  const personalBest = usePersonalBestNotice();
   const { records } = snapshot;
   // Chart.js is fetched only once there is a chart to draw, not with the first page.
   const RecordsChart = useRecordsChart(chartSlot(records.length) === 'chart');
@@ -73,8 +75,11 @@ export function MyHomePage() {
   }, []);
 
   const save = async (record: Record) => {
+    // The list before the save: `reloadRecords` publishes a new one and leaves this as it was.
+    const earlier = holder.state.records;
     await RecordRepository.add(record);
     reloadRecords();
+    await personalBest.check(record.recordSetId, record, earlier);
   };
 
   // The list makes the chosen set current itself, however it was opened.
@@ -150,6 +155,10 @@ export function MyHomePage() {
           <Button variant="text" onClick={chooseRecordSet}>
             {s.recordSets}
           </Button>
+          <Button variant="text" onClick={() => void navigation.push('/progress')}>
+            {s.progress}
+          </Button>
+          {personalBest.notice}
         </PageColumn>
       }
     />

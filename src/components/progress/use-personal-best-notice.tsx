@@ -1,0 +1,45 @@
+import Snackbar from '@mui/material/Snackbar';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { useS } from '../../localization/s-context.tsx';
+import { DirectionPreference } from '../../repositories/direction-preference.ts';
+import { isNewPersonalBest } from './personal-best.ts';
+import type { Score } from './progress-figures.ts';
+import { formatDuration } from './progress-format.ts';
+
+/** How long the note stays, in milliseconds. */
+const SHOWN_FOR = 6000;
+
+export interface PersonalBestNotice {
+  /** After a save: shows the note when `saved` (of set `recordSetId`) beats every `earlier` score. */
+  check(recordSetId: number, saved: Score, earlier: readonly Score[]): Promise<void>;
+  /** The snackbar, to be placed anywhere in the page. */
+  readonly notice: ReactNode;
+}
+
+/** The home screen's note of a new personal best, by the set's direction. */
+export function usePersonalBestNotice(): PersonalBestNotice {
+  const s = useS();
+  const [message, setMessage] = useState<string | undefined>();
+  const [open, setOpen] = useState(false);
+
+  const check = async (recordSetId: number, saved: Score, earlier: readonly Score[]) => {
+    const direction = await DirectionPreference.get(recordSetId);
+    if (!isNewPersonalBest(earlier, saved.time, direction)) return;
+    setMessage(`${s.newPersonalBest} ${formatDuration(saved.time)}`);
+    setOpen(true);
+  };
+
+  const notice = (
+    <Snackbar
+      open={open}
+      message={message}
+      autoHideDuration={SHOWN_FOR}
+      onClose={(_event, reason) => {
+        // A tap elsewhere on the page leaves the note up until its time runs out.
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+    />
+  );
+  return { check, notice };
+}

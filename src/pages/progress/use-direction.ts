@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'react';
+import type { Direction } from '../../models/direction.ts';
+import { DirectionPreference } from '../../repositories/direction-preference.ts';
+
+export interface DirectionState {
+  /** Undefined until the stored direction of the set has been read. */
+  readonly direction: Direction | undefined;
+  /** Shows the new direction at once and stores it for the set. */
+  choose(direction: Direction): void;
+}
+
+/** The direction of record set `recordSetId` (none for a set not stored yet). */
+export function useDirection(recordSetId: number | undefined): DirectionState {
+  const [held, setHeld] = useState<{ id: number; direction: Direction } | undefined>();
+
+  useEffect(() => {
+    if (recordSetId === undefined) return;
+    let current = true;
+    // A failed read is not caught: it reaches the page's report of uncaught errors.
+    void DirectionPreference.get(recordSetId).then((direction) => {
+      if (current) setHeld({ id: recordSetId, direction });
+    });
+    return () => {
+      current = false;
+    };
+  }, [recordSetId]);
+
+  return {
+    direction: held !== undefined && held.id === recordSetId ? held.direction : undefined,
+    choose(direction) {
+      if (recordSetId === undefined) return;
+      setHeld({ id: recordSetId, direction });
+      void DirectionPreference.set(recordSetId, direction);
+    },
+  };
+}
