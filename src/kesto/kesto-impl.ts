@@ -1,4 +1,6 @@
 import { BackendManager } from './backend/backend-manager.ts';
+import { replaceBoxFiles, type BoxReplacement } from './backend/box-replacement.ts';
+import { finishReplacement, pendingReplacementNote } from './backend/box-replacement.ts';
 import type { StorageBackendVm } from './backend/storage-backend-vm.ts';
 import type { KestoCipher } from './binary/cipher.ts';
 import { normalizeBoxName } from './box-name.ts';
@@ -32,6 +34,8 @@ export interface KestoInterface {
 export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
   private readonly boxes = new Map<string, BoxBaseImpl<unknown>>();
   private readonly openingBoxes = new Map<string, Promise<void>>();
+  /** How each open box was opened, so that a replacement can open it again the same way. */
+  private readonly openOptions = new Map<string, OpenBoxOptions>();
   private readonly manager: BackendManager;
   private home: string | undefined;
 
@@ -104,6 +108,7 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
       );
       await box.initialize();
       this.boxes.set(name, box as BoxBaseImpl<unknown>);
+      this.openOptions.set(name, options);
       return box;
     } catch (error) {
       // Give the files and the lock back, so that a later open starts afresh.
@@ -135,6 +140,63 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
     const boxes = [...this.boxes.values()];
     this.boxes.clear();
     await Promise.all(boxes.map((box) => box.backend.close()));
+  }
+
+  /**
+   * Replaces the whole content of several open boxes at once: afterwards each holds exactly the
+   * given entries, under the given keys, or (after a failure or a crash at any point) every one
+   * of them still holds all of its old content. Never a mix, never an empty box in between.
+   *
+   * Each new content is written whole and flushed beside its box file, then a journal naming the
+   * boxes and holding `note` is written and flushed: that is the commit point. The boxes are then
+   * closed and opened again, and their open renames each new file over the old one; a crash
+   * before the journal is whole leaves the old boxes (their next open drops the new files), a
+   * crash after it the new ones (their next open renames). The journal, and with it `note`,
+   * stays until `finishReplacement`, so that the application can apply its own part of the
+   * change (say, a preference) after a crash too: it reads the note with
+   * `pendingReplacementNote` after opening its boxes.
+   *
+   * Writes to these boxes must not be made while this runs; the box objects are replaced by new
+   * ones, and every value is a new instance decoded from the new file.
+   */
+  async replaceBoxes(replacements: readonly BoxReplacement[], note: string): Promise<void> {
+    const home = this.requireHome();
+    const opened = replacements.map((replacement) => {
+      const name = replacement.name.toLowerCase();
+      const box = this.boxes.get(name);
+      if (box === undefined) {
+        throw new KestoError('Box not found. Did you forget to call Kesto.openBox()?');
+      }
+      return { name, box, options: this.openOptions.get(name) ?? {}, entries: replacement.entries };
+    });
+    await replaceBoxFiles(this.host.fileSystem, home, this, opened, note);
+    for (const { name, box } of opened) {
+      this.boxes.delete(name);
+      await box.backend.close();
+    }
+    for (const { name, box, options } of opened) {
+      await this.openBox(name, box.valueType, options);
+    }
+  }
+
+  /** The note of a replacement that has not been finished, after a crash or before the finish. */
+  pendingReplacementNote(): Promise<string | undefined> {
+    return pendingReplacementNote(this.host.fileSystem, this.requireHome());
+  }
+
+  /**
+   * Forgets the last replacement once every box it covers has its new file. Until then it
+   * fails, so that a box not yet opened can still roll forward.
+   */
+  finishReplacement(): Promise<void> {
+    return finishReplacement(this.host.fileSystem, this.requireHome(), this.manager);
+  }
+
+  private requireHome(): string {
+    if (this.home === undefined) {
+      throw new KestoError('You need to initialize Kesto or provide a path to store the box.');
+    }
+    return this.home;
   }
 
   isBoxOpen(name: string): boolean {

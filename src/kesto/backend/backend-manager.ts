@@ -2,6 +2,7 @@ import type { FileSystem } from '../../platform/fs/file-system.ts';
 import type { KestoCipher } from '../binary/cipher.ts';
 import { KestoError } from '../errors.ts';
 import type { KestoLog } from './kesto-log.ts';
+import { settleReplacement } from './replacement-journal.ts';
 import { StorageBackendVm } from './storage-backend-vm.ts';
 
 /** Creates the file backends of boxes, after tidying up what an interrupted compaction left. */
@@ -50,6 +51,8 @@ export class BackendManager {
   async findKestoFileAndCleanUp(name: string, path: string): Promise<string> {
     const boxPath = this.filePath(path, name, '.kesto');
     const compactPath = this.filePath(path, name, '.kestoc');
+    // A replacement of several boxes comes first: it may hand this box a new file.
+    await settleReplacement(this.fs, path, name, boxPath, this.log);
     if (await this.fs.exists(boxPath)) {
       if (await this.fs.exists(compactPath)) await this.fs.remove(compactPath);
       return boxPath;
@@ -64,7 +67,7 @@ export class BackendManager {
     return boxPath;
   }
 
-  private filePath(directory: string, name: string, extension: string): string {
+  filePath(directory: string, name: string, extension: string): string {
     return directory + this.delimiter + name + extension;
   }
 }
