@@ -3,6 +3,7 @@ import { MyApp } from './app.tsx';
 import { initializeAds } from './components/ad/deployment-ads.ts';
 import { loadRecordsChart } from './components/record/use-records-chart.ts';
 import { Kesto } from './kesto/index.ts';
+import { DataReplacement } from './repositories/data-replacement.ts';
 import { initializeFirebase } from './platform/analytics/firebase-analytics.ts';
 import { StateRoot } from './platform/state/state-root.tsx';
 import { documentReady, showStartupFailure, startUp } from './startup.ts';
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
       recordSetsOpened: (count) => {
         if (count > 0) loadRecordsChart().catch(() => undefined);
       },
+      settleData: () => DataReplacement.finishPending(),
       render: () => {
         createRoot(appElement()).render(
           <StateRoot>

@@ -10,6 +10,7 @@ import type { RouteTable } from './platform/navigation/route-types.ts';
 /** Every route name and the argument its page expects. */
 export interface AppRoutes {
   readonly '/': undefined;
+  readonly '/data': undefined;
   readonly '/record_sets': undefined;
   readonly '/record_sets/create': undefined;
   /** The set to rename, the object itself. */
@@ -46,6 +47,9 @@ const RecordSetEditPage = lazyPage(
   async () => (await import('./pages/record_set/record-set-edit-page.tsx')).RecordSetEditPage,
 );
 
+// Its parsers (papaparse, valibot) come with it, never with the first page.
+const DataPage = lazyPage(async () => (await import('./pages/data/data-page.tsx')).DataPage);
+
 let routes: RouteTable<AppRoutes> | undefined;
 
 export class Routes {
@@ -53,6 +57,7 @@ export class Routes {
   static get routes(): RouteTable<AppRoutes> {
     routes ??= {
       '/': { page: MyHomePage },
+      '/data': { page: DataPage },
       '/record_sets': { page: RecordSetsPage },
       '/record_sets/create': { page: RecordSetCreatePage },
       '/record_sets/edit': { page: RecordSetEditPage, requiresArgument: true },

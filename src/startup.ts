@@ -21,6 +21,11 @@ export interface StartupSteps {
    * the first page will need can be fetched meanwhile. Nothing waits for it.
    */
   recordSetsOpened?(count: number): void;
+  /**
+   * Finishes a restore or import that a crash interrupted after its commit (the current-set
+   * preference follows it), once both boxes are open and before anything reads them.
+   */
+  settleData?(): Promise<void>;
   /** Shows the app. */
   render(): void;
 }
@@ -39,6 +44,7 @@ export async function startUp(steps: StartupSteps): Promise<void> {
   const recordSets = await steps.kesto.openBox('record_sets', RecordSet);
   steps.recordSetsOpened?.(recordSets.length);
   await steps.kesto.openBox('records', Record);
+  await steps.settleData?.();
   steps.render();
 }
 

@@ -123,6 +123,9 @@ export function MyHomePage() {
           <Button variant="text" onClick={() => void chooseRecordSet()}>
             {s.recordSets}
           </Button>
+          <Button variant="text" onClick={() => void navigation.push('/data')}>
+            {s.backupAndData}
+          </Button>
         </PageColumn>
       }
     />
