@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Routes } from './routes.tsx';
 
 describe('Routes.routes', () => {
-  it('names the six routes in order, the edit screens needing their argument', () => {
+  it('names every route in order, the edit screens needing their argument', () => {
     const table = Object.entries(Routes.routes).map(([name, route]) => [
       name,
       route.requiresArgument === true,
@@ -14,6 +14,7 @@ describe('Routes.routes', () => {
       ['/record_sets/edit', true],
       ['/records', false],
       ['/records/edit', true],
+      ['/data', false],
     ]);
   });
 });

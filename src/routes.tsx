@@ -10,7 +10,6 @@ import type { RouteTable } from './platform/navigation/route-types.ts';
 /** Every route name and the argument its page expects. */
 export interface AppRoutes {
   readonly '/': undefined;
-  readonly '/data': undefined;
   readonly '/record_sets': undefined;
   readonly '/record_sets/create': undefined;
   /** The set to rename, the object itself. */
@@ -18,6 +17,8 @@ export interface AppRoutes {
   readonly '/records': undefined;
   /** The storage key of the score to correct. */
   readonly '/records/edit': number;
+  /** Backup, restore, export and import. */
+  readonly '/data': undefined;
 }
 
 export type AppNavigation = Navigation<AppRoutes>;
@@ -57,12 +58,12 @@ export class Routes {
   static get routes(): RouteTable<AppRoutes> {
     routes ??= {
       '/': { page: MyHomePage },
-      '/data': { page: DataPage },
       '/record_sets': { page: RecordSetsPage },
       '/record_sets/create': { page: RecordSetCreatePage },
       '/record_sets/edit': { page: RecordSetEditPage, requiresArgument: true },
       '/records': { page: RecordsPage },
       '/records/edit': { page: RecordEditPage, requiresArgument: true },
+      '/data': { page: DataPage },
     };
     return routes;
   }

@@ -36,6 +36,8 @@ export function formatBytes(bytes: number, localeName: string | undefined): stri
   return new Intl.NumberFormat(languageTag(localeName), {
     style: 'unit',
     unit: units[unit],
+    // "983 bytes", but "1.2 MB".
+    unitDisplay: unit === 0 ? 'long' : 'short',
     maximumFractionDigits: value < 10 && unit > 0 ? 1 : 0,
   }).format(value);
 }
