@@ -8,6 +8,7 @@ import type { WorkloadResult } from './lib/result.ts';
 import { markdownTable } from './lib/table.ts';
 import { runBrowser } from './workloads/browser.ts';
 import { runCompaction } from './workloads/compaction.ts';
+import { runData } from './workloads/data.ts';
 import { runLoad } from './workloads/load.ts';
 import { runMemory } from './workloads/memory.ts';
 import { runSize } from './workloads/size.ts';
@@ -35,6 +36,7 @@ const WORKLOADS: readonly WorkloadGroup[] = [
   { names: ['browser-load-100k', 'browser-add-10k'], run: runBrowser },
   one('startup-18k', runStartup),
   one('size', runSize),
+  { names: ['restore-36k', 'import-csv-36k', 'export-36k', 'backup-36k'], run: runData },
 ];
 
 const options = parseOptions(process.argv.slice(2));

@@ -1,5 +1,10 @@
 import { BackendManager } from './backend/backend-manager.ts';
-import { replaceBoxFiles, type BoxReplacement } from './backend/box-replacement.ts';
+import {
+  replaceBoxFiles,
+  type BoxReplacement,
+  type WrittenBox,
+} from './backend/box-replacement.ts';
+import type { Keystore } from './box/keystore.ts';
 import { finishReplacement, pendingReplacementNote } from './backend/box-replacement.ts';
 import type { StorageBackendVm } from './backend/storage-backend-vm.ts';
 import type { KestoCipher } from './binary/cipher.ts';
@@ -91,10 +96,16 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
     }
   }
 
+  /**
+   * Opens a box from its files. `written`, when given, is what a replacement has just written as
+   * the whole box file: the keystore takes those frames, and their values, as they are, rather
+   * than decoding the file again; a file of another length is read as usual.
+   */
   private async openNewBox<T>(
     name: string,
     type: ValueType<T>,
     options: OpenBoxOptions,
+    written?: WrittenBox,
   ): Promise<Box<T>> {
     const backend: StorageBackendVm = await this.manager.open(name, this.home, options.cipher);
     try {
@@ -106,7 +117,15 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
         options.compactionStrategy ?? defaultCompactionStrategy,
         backend,
       );
-      await box.initialize();
+      const adopted =
+        written !== undefined &&
+        backend.initializeFromWritten(
+          this,
+          box.keystore as Keystore<unknown>,
+          written.frames,
+          written.length,
+        );
+      if (!adopted) await box.initialize();
       this.boxes.set(name, box as BoxBaseImpl<unknown>);
       this.openOptions.set(name, options);
       return box;
@@ -156,8 +175,9 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
    * change (say, a preference) after a crash too: it reads the note with
    * `pendingReplacementNote` after opening its boxes.
    *
-   * Writes to these boxes must not be made while this runs; the box objects are replaced by new
-   * ones, and every value is a new instance decoded from the new file.
+   * Writes to these boxes must not be made while this runs. The box objects are replaced by new
+   * ones, which hold the very values given (stored objects among them are attached to the new
+   * boxes); values of the old boxes are no longer stored.
    */
   async replaceBoxes(replacements: readonly BoxReplacement[], note: string): Promise<void> {
     const home = this.requireHome();
@@ -169,13 +189,13 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
       }
       return { name, box, options: this.openOptions.get(name) ?? {}, entries: replacement.entries };
     });
-    await replaceBoxFiles(this.host.fileSystem, home, this, opened, note);
+    const written = await replaceBoxFiles(this.host.fileSystem, home, this, opened, note);
     for (const { name, box } of opened) {
       this.boxes.delete(name);
       await box.backend.close();
     }
-    for (const { name, box, options } of opened) {
-      await this.openBox(name, box.valueType, options);
+    for (const [index, { name, box, options }] of opened.entries()) {
+      await this.openNewBox(name, box.valueType, options, written[index]);
     }
   }
 

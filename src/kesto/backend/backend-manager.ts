@@ -34,6 +34,7 @@ export class BackendManager {
     );
     await backend.lock();
     try {
+      backend.rolledForward = await this.settleReplacement(name, path);
       await this.findKestoFileAndCleanUp(name, path);
       await backend.open();
     } catch (error) {
@@ -41,6 +42,12 @@ export class BackendManager {
       throw error;
     }
     return backend;
+  }
+
+  /** A replacement of several boxes comes first: it may hand this box a new file. */
+  settleReplacement(name: string, path: string): Promise<boolean> {
+    const boxPath = this.filePath(path, name, '.kesto');
+    return settleReplacement(this.fs, path, name, boxPath, this.log);
   }
 
   /**
@@ -51,8 +58,6 @@ export class BackendManager {
   async findKestoFileAndCleanUp(name: string, path: string): Promise<string> {
     const boxPath = this.filePath(path, name, '.kesto');
     const compactPath = this.filePath(path, name, '.kestoc');
-    // A replacement of several boxes comes first: it may hand this box a new file.
-    await settleReplacement(this.fs, path, name, boxPath, this.log);
     if (await this.fs.exists(boxPath)) {
       if (await this.fs.exists(compactPath)) await this.fs.remove(compactPath);
       return boxPath;

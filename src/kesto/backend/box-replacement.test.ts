@@ -190,20 +190,25 @@ describe('a replacement cut short by a crash', () => {
 });
 
 describe('stored objects in a replacement', () => {
-  it('come back as new instances of their class, under their keys', async () => {
+  it('are the very objects given, attached under their keys; the old ones are let go', async () => {
     const root = testKesto();
     const box = await root.kesto.openBox('notes', Note);
     const old = new Note('old');
     await box.add(old);
-    await root.kesto.replaceBoxes(
-      [{ name: 'notes', entries: new Map([[4, new Note('restored')]]) }],
-      '',
-    );
+    const restored = new Note('restored');
+    await root.kesto.replaceBoxes([{ name: 'notes', entries: new Map([[4, restored]]) }], '');
     const replaced = root.kesto.box('notes', Note);
-    const [note] = [...replaced.values];
-    expect([note?.key, note?.text, note === old]).toEqual([4, 'restored', false]);
+    expect([...replaced.values]).toEqual([restored]);
+    expect([restored.key, restored.box]).toEqual([4, replaced]);
     await expect(
       root.kesto.replaceBoxes([{ name: 'notes', entries: new Map([[1, 'text']]) }], ''),
     ).rejects.toThrow('holds another value');
+    // Saved again and again, the new box compacts on the offsets the replacement gave it.
+    restored.text = 'saved';
+    for (let i = 0; i < 70; i++) await restored.save();
+    expect(replaced.deletedEntries).toBeLessThan(70);
+    const again = await root.restart();
+    const [reloaded] = [...(await again.kesto.openBox('notes', Note)).values];
+    expect([reloaded?.key, reloaded?.text]).toEqual([4, 'saved']);
   });
 });

@@ -21,6 +21,12 @@ export interface BoxReplacement {
   readonly entries: ReadonlyMap<Key, unknown>;
 }
 
+/** One box's new file as written: its frames, with their lengths and offsets, and its length. */
+export interface WrittenBox {
+  readonly frames: readonly Frame[];
+  readonly length: number;
+}
+
 interface OpenReplacement {
   readonly name: string;
   readonly box: BoxBaseImpl<unknown>;
@@ -39,10 +45,10 @@ export async function replaceBoxFiles(
   registry: TypeRegistry,
   boxes: readonly OpenReplacement[],
   note: string,
-): Promise<void> {
+): Promise<WrittenBox[]> {
   const encoded = boxes.map(({ box, entries }) => ({
     path: replacementPath(box.path),
-    bytes: encodeEntries(registry, box.valueType, entries),
+    ...encodeEntries(registry, box.valueType, entries),
   }));
   // A journal left by an earlier replacement must never cover these new files.
   const journal = journalPath(home, fs.separator);
@@ -54,23 +60,31 @@ export async function replaceBoxFiles(
   await fs.flushDirectory(home);
   await writeDurably(fs, journal, encodeJournal({ boxes: boxes.map((b) => b.name), note }));
   await fs.flushDirectory(home);
+  return encoded.map(({ frames, bytes }) => ({ frames, length: bytes.length }));
 }
 
+/** Every frame of the new file, with its length and offset, and the file's bytes. */
 function encodeEntries(
   registry: TypeRegistry,
   valueType: BoxBaseImpl<unknown>['valueType'],
   entries: ReadonlyMap<Key, unknown>,
-): Uint8Array {
+): { bytes: Uint8Array; frames: Frame[] } {
   const writer = new BinaryWriterImpl(registry);
+  const frames: Frame[] = [];
+  let offset = 0;
   for (const [key, value] of entries) {
     if (typeof valueType === 'function' && !(value instanceof valueType)) {
       throw new KestoError(
         `A replacement of a box of ${valueTypeName(valueType)} holds another value.`,
       );
     }
-    writer.writeFrame(Frame.value(key, value));
+    const frame = Frame.value(key, value);
+    frame.length = writer.writeFrame(frame);
+    frame.offset = offset;
+    offset += frame.length;
+    frames.push(frame);
   }
-  return writer.toBytes();
+  return { bytes: writer.toBytes(), frames };
 }
 
 export async function pendingReplacementNote(

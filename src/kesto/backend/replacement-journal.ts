@@ -92,6 +92,7 @@ export async function writeDurably(fs: FileSystem, path: string, bytes: Uint8Arr
  * One box's part of a replacement, settled at its open under its lock: rolled forward when a
  * whole journal names the box, else its leftover new file is dropped. A crash during this
  * leaves the same choice for the next open: the journal stays until the application finishes.
+ * Returns whether the box now has its new file.
  */
 export async function settleReplacement(
   fs: FileSystem,
@@ -99,16 +100,17 @@ export async function settleReplacement(
   name: string,
   boxPath: string,
   log: KestoLog,
-): Promise<void> {
+): Promise<boolean> {
   const newPath = replacementPath(boxPath);
-  if (!(await fs.exists(newPath))) return;
+  if (!(await fs.exists(newPath))) return false;
   const journal = await readJournal(fs, directory);
   if (journal?.boxes.includes(name)) {
     log('Completing a replacement of the box.');
     await fs.rename(newPath, boxPath);
     await fs.flushDirectory(directory);
-  } else {
-    log('Dropping an unfinished replacement of the box.');
-    await fs.remove(newPath);
+    return true;
   }
+  log('Dropping an unfinished replacement of the box.');
+  await fs.remove(newPath);
+  return false;
 }

@@ -47,6 +47,8 @@ export class StorageBackendVm implements StorageBackend {
   // the bytes before the next append starts.
   private writer: BinaryWriterImpl | undefined;
   private compactionScheduled = false;
+  /** Whether this open renamed a replacement's new file over the box file. */
+  rolledForward = false;
 
   constructor(
     private readonly fs: FileSystem,
@@ -147,6 +149,28 @@ export class StorageBackendVm implements StorageBackend {
     await file.close();
     await this.fs.flushDirectory(this.files.directory);
     return path;
+  }
+
+  /**
+   * Loads the keystore from frames whose bytes are known to be the whole box file (a
+   * replacement just wrote them and this open renamed them in), instead of decoding the file
+   * again. Returns false, loading nothing, when this open did not roll the replacement forward
+   * or the file is not exactly that long: then `initialize` reads it as usual.
+   */
+  initializeFromWritten(
+    registry: TypeRegistry,
+    keystore: Keystore<unknown>,
+    frames: readonly Frame[],
+    length: number,
+  ): boolean {
+    if (!this.rolledForward || this.registry !== undefined || this.lockRaf === undefined) {
+      return false;
+    }
+    if (this.writeOffset !== length) return false;
+    this.registry = registry;
+    keystore.reserve(frames.length);
+    for (let index = 0; index < frames.length; index++) keystore.insert(frames[index]!, false);
+    return true;
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
