@@ -328,3 +328,29 @@ for (const [language, locale, s] of [
     });
   }
 }
+
+test('the CSV and JSON parsers come with the data screen, not with the first page', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await open(page, '/', en.title);
+  await expect(content(page).getByRole('button', { name: en.submitTodaysScore })).toBeVisible();
+  const first = [...scripts];
+  expect(first.some((path) => path.includes('data-page'))).toBe(false);
+  await content(page).getByRole('button', { name: en.backupAndData }).click();
+  await expect(page.getByRole('heading', { name: en.backupAndData })).toBeVisible();
+  const later = scripts.filter((path) => !first.includes(path));
+  expect(later.some((path) => path.includes('data-page'))).toBe(true);
+  // The first page's scripts hold neither parser.
+  for (const path of first) {
+    const source = await (await page.request.get(path)).text();
+    expect([path, source.includes('UndetectableDelimiter'), source.includes('valibot')]).toEqual([
+      path,
+      false,
+      false,
+    ]);
+  }
+});
