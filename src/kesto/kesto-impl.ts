@@ -1,11 +1,13 @@
 import { BackendManager } from './backend/backend-manager.ts';
 import {
+  finishReplacement,
+  forgetReplacement,
+  pendingReplacementNote,
   replaceBoxFiles,
   type BoxReplacement,
-  type WrittenBox,
 } from './backend/box-replacement.ts';
+import { replacementPath } from './backend/replacement-journal.ts';
 import type { Keystore } from './box/keystore.ts';
-import { finishReplacement, pendingReplacementNote } from './backend/box-replacement.ts';
 import type { StorageBackendVm } from './backend/storage-backend-vm.ts';
 import type { KestoCipher } from './binary/cipher.ts';
 import { normalizeBoxName } from './box-name.ts';
@@ -41,6 +43,8 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
   private readonly openingBoxes = new Map<string, Promise<void>>();
   /** How each open box was opened, so that a replacement can open it again the same way. */
   private readonly openOptions = new Map<string, OpenBoxOptions>();
+  /** Whether the last replacement has rolled every one of its boxes forward in this process. */
+  private replacedHere = false;
   private readonly manager: BackendManager;
   private home: string | undefined;
 
@@ -96,16 +100,10 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
     }
   }
 
-  /**
-   * Opens a box from its files. `written`, when given, is what a replacement has just written as
-   * the whole box file: the keystore takes those frames, and their values, as they are, rather
-   * than decoding the file again; a file of another length is read as usual.
-   */
   private async openNewBox<T>(
     name: string,
     type: ValueType<T>,
     options: OpenBoxOptions,
-    written?: WrittenBox,
   ): Promise<Box<T>> {
     const backend: StorageBackendVm = await this.manager.open(name, this.home, options.cipher);
     try {
@@ -117,15 +115,7 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
         options.compactionStrategy ?? defaultCompactionStrategy,
         backend,
       );
-      const adopted =
-        written !== undefined &&
-        backend.initializeFromWritten(
-          this,
-          box.keystore as Keystore<unknown>,
-          written.frames,
-          written.length,
-        );
-      if (!adopted) await box.initialize();
+      await box.initialize();
       this.boxes.set(name, box as BoxBaseImpl<unknown>);
       this.openOptions.set(name, options);
       return box;
@@ -167,13 +157,16 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
    * of them still holds all of its old content. Never a mix, never an empty box in between.
    *
    * Each new content is written whole and flushed beside its box file, then a journal naming the
-   * boxes and holding `note` is written and flushed: that is the commit point. The boxes are then
-   * closed and opened again, and their open renames each new file over the old one; a crash
-   * before the journal is whole leaves the old boxes (their next open drops the new files), a
-   * crash after it the new ones (their next open renames). The journal, and with it `note`,
+   * boxes and holding `note` is written and flushed: that is the commit point. Each box then
+   * renames its new file over the old one, keeping its lock; a crash before the journal is whole
+   * leaves the old boxes (their next open drops the new files), a crash after it the new ones
+   * (their next open renames what is left to rename). The journal, and with it `note`,
    * stays until `finishReplacement`, so that the application can apply its own part of the
    * change (say, a preference) after a crash too: it reads the note with
    * `pendingReplacementNote` after opening its boxes.
+   *
+   * Should a box fail to roll forward here, it and every box after it are closed (a later
+   * `openBox` rolls them forward) and the error is passed on.
    *
    * Writes to these boxes must not be made while this runs. The box objects are replaced by new
    * ones, which hold the very values given (stored objects among them are attached to the new
@@ -189,14 +182,43 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
       }
       return { name, box, options: this.openOptions.get(name) ?? {}, entries: replacement.entries };
     });
+    this.replacedHere = false;
     const written = await replaceBoxFiles(this.host.fileSystem, home, this, opened, note);
-    for (const { name, box } of opened) {
-      this.boxes.delete(name);
-      await box.backend.close();
-    }
+    let failure: { error: unknown } | undefined;
     for (const [index, { name, box, options }] of opened.entries()) {
-      await this.openNewBox(name, box.valueType, options, written[index]);
+      // The old box gives way at once: a write to it now would land in the new file.
+      box.retire();
+      this.boxes.delete(name);
+      const backend = box.backend as StorageBackendVm;
+      if (failure !== undefined) {
+        // Committed but not rolled forward here: closed, so that its next open rolls forward.
+        await backend.close().catch(() => undefined);
+        continue;
+      }
+      const replacement = new BoxImpl(
+        name,
+        box.valueType,
+        this,
+        options.keyComparator ?? defaultKeyComparator,
+        options.compactionStrategy ?? defaultCompactionStrategy,
+        backend,
+      );
+      const { frames, length } = written[index]!;
+      try {
+        await backend.adoptReplacement(
+          replacementPath(backend.path),
+          replacement.keystore as Keystore<unknown>,
+          frames,
+          length,
+        );
+        this.boxes.set(name, replacement as BoxBaseImpl<unknown>);
+      } catch (error) {
+        failure = { error };
+        await backend.close().catch(() => undefined);
+      }
     }
+    if (failure !== undefined) throw failure.error;
+    this.replacedHere = true;
   }
 
   /** The note of a replacement that has not been finished, after a crash or before the finish. */
@@ -208,8 +230,15 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
    * Forgets the last replacement once every box it covers has its new file. Until then it
    * fails, so that a box not yet opened can still roll forward.
    */
-  finishReplacement(): Promise<void> {
-    return finishReplacement(this.host.fileSystem, this.requireHome(), this.manager);
+  async finishReplacement(): Promise<void> {
+    const home = this.requireHome();
+    if (this.replacedHere) {
+      // Every box of it was rolled forward here, just now: only the journal is left.
+      this.replacedHere = false;
+      await forgetReplacement(this.host.fileSystem, home);
+      return;
+    }
+    await finishReplacement(this.host.fileSystem, home, this.manager);
   }
 
   private requireHome(): string {

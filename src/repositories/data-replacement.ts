@@ -30,7 +30,8 @@ export class DataReplacement {
       ],
       JSON.stringify(note),
     );
-    await DataReplacement.finishPending();
+    await Preference.setCurrentRecordSet(currentRecordSet);
+    await Kesto.finishReplacement();
   }
 
   /** Applies the current set of a committed replacement, then lets the engine forget it. */

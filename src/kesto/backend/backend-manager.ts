@@ -34,7 +34,7 @@ export class BackendManager {
     );
     await backend.lock();
     try {
-      backend.rolledForward = await this.settleReplacement(name, path);
+      await this.settleReplacement(name, path);
       await this.findKestoFileAndCleanUp(name, path);
       await backend.open();
     } catch (error) {

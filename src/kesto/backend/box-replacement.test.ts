@@ -200,6 +200,8 @@ describe('stored objects in a replacement', () => {
     const replaced = root.kesto.box('notes', Note);
     expect([...replaced.values]).toEqual([restored]);
     expect([restored.key, restored.box]).toEqual([4, replaced]);
+    // The old box object, still held somewhere, can no longer write into the new file.
+    await expect(box.put(9, new Note('stale'))).rejects.toThrow('has been replaced');
     await expect(
       root.kesto.replaceBoxes([{ name: 'notes', entries: new Map([[1, 'text']]) }], ''),
     ).rejects.toThrow('holds another value');

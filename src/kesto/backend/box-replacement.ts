@@ -107,6 +107,11 @@ export async function finishReplacement(
       throw new KestoError(`The box "${name}" has not been opened since it was replaced.`);
     }
   }
-  await fs.remove(path);
+  await forgetReplacement(fs, home);
+}
+
+/** Removes the journal; only once every box it covers has its new file. */
+export async function forgetReplacement(fs: FileSystem, home: string): Promise<void> {
+  await fs.remove(journalPath(home, fs.separator));
   await fs.flushDirectory(home);
 }

@@ -47,8 +47,6 @@ export class StorageBackendVm implements StorageBackend {
   // the bytes before the next append starts.
   private writer: BinaryWriterImpl | undefined;
   private compactionScheduled = false;
-  /** Whether this open renamed a replacement's new file over the box file. */
-  rolledForward = false;
 
   constructor(
     private readonly fs: FileSystem,
@@ -152,25 +150,42 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   /**
-   * Loads the keystore from frames whose bytes are known to be the whole box file (a
-   * replacement just wrote them and this open renamed them in), instead of decoding the file
-   * again. Returns false, loading nothing, when this open did not roll the replacement forward
-   * or the file is not exactly that long: then `initialize` reads it as usual.
+   * Rolls a committed replacement forward while the box stays open and locked: after every task
+   * queued before it, the handles close, the new file at `newPath` is renamed over the box file,
+   * and the handles reopen on it. `keystore`, a new box's, then takes `frames` (the new file's,
+   * with their lengths and offsets) as they are, with no decoding; a file of any other length
+   * is decoded instead. A crash at any point is settled by the next open, as the journal says.
    */
-  initializeFromWritten(
-    registry: TypeRegistry,
+  adoptReplacement(
+    newPath: string,
     keystore: Keystore<unknown>,
     frames: readonly Frame[],
     length: number,
-  ): boolean {
-    if (!this.rolledForward || this.registry !== undefined || this.lockRaf === undefined) {
-      return false;
-    }
-    if (this.writeOffset !== length) return false;
-    this.registry = registry;
-    keystore.reserve(frames.length);
-    for (let index = 0; index < frames.length; index++) keystore.insert(frames[index]!, false);
-    return true;
+  ): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      await this.closeBoxHandles();
+      try {
+        await this.fs.rename(newPath, this.files.path);
+      } catch (error) {
+        await this.open().catch(() => undefined);
+        throw error;
+      }
+      await this.fs.flushDirectory(this.files.directory);
+      await this.open();
+      if (this.writeOffset === length) {
+        keystore.reserve(frames.length);
+        for (let index = 0; index < frames.length; index++) keystore.insert(frames[index]!, false);
+        return;
+      }
+      const damaged = await FrameIoHelper.framesFromFile(
+        this.fs,
+        this.files.path,
+        keystore,
+        this.requireRegistry(),
+        this.cipher,
+      );
+      if (damaged !== -1) throw new KestoError('The replaced box file is damaged.');
+    });
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
