@@ -62,7 +62,8 @@ export type CsvReading =
  * guess over the data rows goes wrong on names with line breaks and on files of a row or two.
  */
 export function guessDelimiter(text: string): string {
-  const header = text.split(/\r\n|\n|\r/, 1)[0] ?? '';
+  const breaks = [text.indexOf('\n'), text.indexOf('\r')].filter((at) => at >= 0);
+  const header = text.slice(0, breaks.length === 0 ? text.length : Math.min(...breaks));
   let best = ',';
   let most = 0;
   for (const candidate of [',', ';', '\t']) {
@@ -79,23 +80,14 @@ export function guessDelimiter(text: string): string {
  * Blank lines are passed over. Each refused row is listed with its line and why.
  */
 export function parseScoresCsv(text: string): CsvReading {
-  const rows: string[][] = [];
-  const lines: number[] = [];
-  const malformed = new Set<number>();
-  let counted = 0;
-  let line = 1;
-  Papa.parse<string[]>(text, {
+  const parsed = Papa.parse<string[]>(text, {
     delimiter: guessDelimiter(text),
     skipEmptyLines: false,
-    step: (result) => {
-      lines.push(line);
-      if (result.errors.length > 0) malformed.add(rows.length);
-      rows.push(result.data);
-      // The next row starts where this one's cursor ends; its line counts the breaks before.
-      line += countLineBreaks(text, counted, result.meta.cursor);
-      counted = result.meta.cursor;
-    },
   });
+  const rows = parsed.data;
+  const malformed = new Set<number>();
+  for (const error of parsed.errors) if (error.row !== undefined) malformed.add(error.row);
+  const lines = lineNumbers(rows, text.includes('"'));
   const header = (rows[0] ?? []).map((name) => name.trim().toLowerCase());
   const column = (name: (typeof CSV_COLUMNS)[number]) => header.indexOf(name);
   const [setColumn, dateColumn, timeColumn, secondsColumn] = CSV_COLUMNS.map(column) as [
@@ -109,29 +101,39 @@ export function parseScoresCsv(text: string): CsvReading {
 
   const good: CsvRow[] = [];
   const issues: RowIssue[] = [];
-  const days = new Set<string>();
+  // The days taken so far, per set name ('' without a set column).
+  const days = new Map<string, Set<string>>();
   for (let index = 1; index < rows.length; index++) {
     const fields = rows[index]!;
     if (fields.length === 1 && fields[0]!.trim() === '') continue;
-    const place = { part: 'line', number: lines[index]! } as const;
-    const cell = (at: number) => (at < 0 ? '' : (fields[at] ?? ''));
+    const line = lines[index]!;
     const reading = malformed.has(index)
       ? 'entryMalformed'
-      : readRow(cell(setColumn), cell(dateColumn), cell(timeColumn), cell(secondsColumn));
+      : readRow(
+          cellOf(fields, setColumn),
+          cellOf(fields, dateColumn),
+          cellOf(fields, timeColumn),
+          cellOf(fields, secondsColumn),
+        );
     if (typeof reading === 'string') {
-      issues.push({ place, problem: reading });
+      issues.push({ place: { part: 'line', number: line }, problem: reading });
       continue;
     }
     const setName = setColumn < 0 ? undefined : reading.setName;
-    const dayKey = `${setName ?? ''}\n${reading.day}`;
-    if (days.has(dayKey)) {
-      issues.push({ place, problem: 'dayTwice' });
+    let taken = days.get(setName ?? '');
+    if (taken === undefined) days.set(setName ?? '', (taken = new Set()));
+    if (taken.has(reading.day)) {
+      issues.push({ place: { part: 'line', number: line }, problem: 'dayTwice' });
       continue;
     }
-    days.add(dayKey);
-    good.push({ line: place.number, setName, day: reading.day, seconds: reading.seconds });
+    taken.add(reading.day);
+    good.push({ line, setName, day: reading.day, seconds: reading.seconds });
   }
   return { ok: true, hasSetColumn: setColumn >= 0, rows: good, issues };
+}
+
+function cellOf(fields: readonly string[], column: number): string {
+  return column < 0 ? '' : (fields[column] ?? '');
 }
 
 function readRow(
@@ -153,9 +155,25 @@ function readRow(
   return { setName, day, seconds };
 }
 
-function countLineBreaks(text: string, from: number, to: number): number {
+/**
+ * The line each row starts on: one line per row, plus the line breaks inside its quoted fields
+ * (only quoted fields can hold them, so a file without quotes needs no look inside).
+ */
+function lineNumbers(rows: readonly string[][], quoted: boolean): number[] {
+  const lines: number[] = [];
+  let line = 1;
+  for (const fields of rows) {
+    lines.push(line);
+    line++;
+    if (quoted) for (const field of fields) line += countLineBreaks(field);
+  }
+  return lines;
+}
+
+function countLineBreaks(text: string): number {
+  if (text.indexOf('\n') < 0 && text.indexOf('\r') < 0) return 0;
   let count = 0;
-  for (let i = from; i < to; i++) {
+  for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c === 10) count++;
     else if (c === 13 && text.charCodeAt(i + 1) !== 10) count++;
