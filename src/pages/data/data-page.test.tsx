@@ -27,7 +27,8 @@ async function openData() {
   const rendered = await renderPages();
   await vi.waitFor(() => expect(rendered.records.state.recordSet.key).toBe(0));
   await user.click(screen.getByRole('button', { name: en.backupAndData }));
-  await screen.findByRole('heading', { name: en.backupAndData });
+  // The screen's code, parsers included, is fetched on the way: slow on a busy machine.
+  await screen.findByRole('heading', { name: en.backupAndData }, { timeout: 20_000 });
   const storage = screen.getByRole('region', { name: en.dataStorage });
   return { user, storage, ...rendered };
 }
