@@ -354,3 +354,55 @@ test('the CSV and JSON parsers come with the data screen, not with the first pag
     ]);
   }
 });
+
+test('a restore cut short by closing the tab leaves all of the old data or all of the new', async ({
+  context,
+}) => {
+  test.setTimeout(240_000);
+  const days = 20_000;
+  const big = JSON.stringify({
+    format: 'marklog-backup',
+    version: 1,
+    currentRecordSet: 1,
+    recordSets: [
+      { key: 0, name: 'Big' },
+      { key: 1, name: 'Bigger' },
+    ],
+    scores: Array.from({ length: 2 * days }, (_, key) => ({
+      key,
+      recordSet: key % 2,
+      day: new Date(Date.UTC(1970, 0, 1 + Math.floor(key / 2))).toISOString().slice(0, 10),
+      seconds: key % 3600,
+    })),
+  });
+  const OLD = '3 record sets and 4 scores are stored.';
+  const NEW = '2 record sets and 40,000 scores are stored.';
+  const outcomes = new Set<string>();
+  for (const delay of [0, 30, 100, 250, 600, 1500]) {
+    const page = await context.newPage();
+    await openData(page);
+    await restore(page, JSON.stringify(SEED));
+    await expect(section(page, en.dataStorage)).toContainText(OLD);
+    await choose(page, en.restoreChoose, 'big.json', big);
+    await page.getByRole('button', { name: en.restoreConfirm }).click();
+    await page.waitForTimeout(delay);
+    await page.close({ runBeforeUnload: true });
+
+    const next = await context.newPage();
+    // The closed tab's lock can outlive it for a moment.
+    await expect(async () => {
+      await next.goto('/data');
+      await expect(next.getByRole('heading', { name: en.backupAndData })).toBeVisible({
+        timeout: 2_000,
+      });
+    }).toPass({ timeout: 20_000 });
+    const storage = section(next, en.dataStorage);
+    await expect(storage).toContainText(/record sets and/);
+    const text = (await storage.textContent()) ?? '';
+    expect([text.includes(OLD), text.includes(NEW)]).toContain(true);
+    outcomes.add(text.includes(NEW) ? 'new' : 'old');
+    await next.close();
+  }
+  // The longest wait lets the restore finish, so the check above has met the new data.
+  expect(outcomes.has('new')).toBe(true);
+});
