@@ -56,7 +56,8 @@ export async function replaceBoxFiles(
     await fs.remove(journal);
     await fs.flushDirectory(home);
   }
-  for (const { path, bytes } of encoded) await writeDurably(fs, path, bytes);
+  // In any order, even side by side: only the journal, written after all of them, commits.
+  await Promise.all(encoded.map(({ path, bytes }) => writeDurably(fs, path, bytes)));
   await fs.flushDirectory(home);
   await writeDurably(fs, journal, encodeJournal({ boxes: boxes.map((b) => b.name), note }));
   await fs.flushDirectory(home);
