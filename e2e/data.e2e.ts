@@ -107,7 +107,7 @@ test('a backup restores into a fresh profile with every set, key, name, score an
   await openData(page);
   await restore(page, JSON.stringify(SEED));
   await expect(section(page, en.dataStorage)).toContainText(
-    '3 record sets and 4 scores are stored.',
+    'Record sets stored: 3. Scores stored: 4.',
   );
   const backup = await download(page, en.backUpSave);
   expect(backup.name).toMatch(/^marklog-backup-\d{4}-\d{2}-\d{2}\.json$/);
@@ -154,13 +154,13 @@ test('an exported CSV imports into a fresh profile as the same sets and scores',
   await openData(second);
   await choose(second, en.importChoose, 'scores.csv', csv.text);
   await expect(section(second, en.importCsv).getByRole('status')).toHaveText(
-    '4 scores added, 0 skipped as already present, 0 refused.',
+    'Scores added: 4. Skipped as already present: 0. Refused: 0.',
   );
   expect((await download(second, en.exportCsvSave)).text).toBe(csv.text);
   // The same file again adds nothing: each day keeps its stored score.
   await choose(second, en.importChoose, 'scores.csv', csv.text);
   await expect(section(second, en.importCsv).getByRole('status')).toHaveText(
-    '0 scores added, 4 skipped as already present, 0 refused.',
+    'Scores added: 0. Skipped as already present: 4. Refused: 0.',
   );
   await other.close();
 });
@@ -174,7 +174,7 @@ test('a CSV as a spreadsheet writes it imports exactly', async ({ page }) => {
     'Swim;2024-05-01;0:59\r\n';
   await choose(page, en.importChoose, 'book.csv', spreadsheet);
   await expect(section(page, en.importCsv).getByRole('status')).toHaveText(
-    '3 scores added, 0 skipped as already present, 0 refused.',
+    'Scores added: 3. Skipped as already present: 0. Refused: 0.',
   );
   expect((await download(page, en.exportCsvSave)).text).toBe(
     'record_set,date,time,seconds\r\n' +
@@ -189,7 +189,7 @@ test('a CSV without a record_set column goes into the set picked', async ({ page
   await restore(page, JSON.stringify(SEED));
   await content(page).getByLabel(en.importTargetSet).selectOption({ label: 'Empty' });
   await choose(page, en.importChoose, 'days.csv', 'date\tseconds\n2024-06-01\t61\n');
-  await expect(section(page, en.importCsv).getByRole('status')).toContainText('1 scores added');
+  await expect(section(page, en.importCsv).getByRole('status')).toContainText('Scores added: 1.');
   const backup = JSON.parse((await download(page, en.backUpSave)).text) as typeof SEED;
   expect(backup.scores.at(-1)).toEqual({ key: 12, recordSet: 9, day: '2024-06-01', seconds: 61 });
 });
@@ -235,10 +235,14 @@ test.describe('bad files are refused with a message, and nothing is stored', () 
       for (const message of [...messages, en.nothingChanged])
         await expect(alert).toContainText(message);
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect(section(page, en.dataStorage)).toContainText('1 record sets and 0 scores');
+      await expect(section(page, en.dataStorage)).toContainText(
+        'Record sets stored: 1. Scores stored: 0.',
+      );
       await page.reload();
       await expect(page.getByRole('heading', { name: en.backupAndData })).toBeVisible();
-      await expect(section(page, en.dataStorage)).toContainText('1 record sets and 0 scores');
+      await expect(section(page, en.dataStorage)).toContainText(
+        'Record sets stored: 1. Scores stored: 0.',
+      );
     });
   }
 
@@ -258,7 +262,7 @@ test.describe('bad files are refused with a message, and nothing is stored', () 
     await choose(page, en.importChoose, 'bad.csv', csv);
     const alert = section(page, en.importCsv).getByRole('alert');
     for (const line of [
-      '4 rows cannot be imported. Nothing has been imported yet.',
+      'Rows that cannot be imported: 4. Nothing has been imported yet.',
       'Line 2: not a real calendar day',
       'Line 3: seconds of 60 or more',
       'Line 4: the time is negative',
@@ -266,12 +270,16 @@ test.describe('bad files are refused with a message, and nothing is stored', () 
     ]) {
       await expect(alert).toContainText(line);
     }
-    await expect(section(page, en.dataStorage)).toContainText('1 record sets and 0 scores');
-    await alert.getByRole('button', { name: 'Import the 2 good rows only' }).click();
-    await expect(section(page, en.importCsv).getByRole('status')).toHaveText(
-      '2 scores added, 0 skipped as already present, 4 refused.',
+    await expect(section(page, en.dataStorage)).toContainText(
+      'Record sets stored: 1. Scores stored: 0.',
     );
-    await expect(section(page, en.dataStorage)).toContainText('3 record sets and 2 scores');
+    await alert.getByRole('button', { name: 'Import only the good rows (2)' }).click();
+    await expect(section(page, en.importCsv).getByRole('status')).toHaveText(
+      'Scores added: 2. Skipped as already present: 0. Refused: 4.',
+    );
+    await expect(section(page, en.dataStorage)).toContainText(
+      'Record sets stored: 3. Scores stored: 2.',
+    );
   });
 
   for (const [what, csv, message] of <[string, string, string][]>[
@@ -282,7 +290,9 @@ test.describe('bad files are refused with a message, and nothing is stored', () 
       await openData(page);
       await choose(page, en.importChoose, 'bad.csv', csv);
       await expect(section(page, en.importCsv).getByRole('alert')).toContainText(message);
-      await expect(section(page, en.dataStorage)).toContainText('1 record sets and 0 scores');
+      await expect(section(page, en.dataStorage)).toContainText(
+        'Record sets stored: 1. Scores stored: 0.',
+      );
     });
   }
 });
@@ -375,8 +385,8 @@ test('a restore cut short by closing the tab leaves all of the old data or all o
       seconds: key % 3600,
     })),
   });
-  const OLD = '3 record sets and 4 scores are stored.';
-  const NEW = '2 record sets and 40,000 scores are stored.';
+  const OLD = 'Record sets stored: 3. Scores stored: 4.';
+  const NEW = 'Record sets stored: 2. Scores stored: 40,000.';
   const outcomes = new Set<string>();
   for (const delay of [0, 30, 100, 250, 600, 1500]) {
     const page = await context.newPage();
@@ -397,7 +407,7 @@ test('a restore cut short by closing the tab leaves all of the old data or all o
       });
     }).toPass({ timeout: 20_000 });
     const storage = section(next, en.dataStorage);
-    await expect(storage).toContainText(/record sets and/);
+    await expect(storage).toContainText(/Record sets stored/);
     const text = (await storage.textContent()) ?? '';
     expect([text.includes(OLD), text.includes(NEW)]).toContain(true);
     outcomes.add(text.includes(NEW) ? 'new' : 'old');

@@ -39,7 +39,7 @@ describe('the data screen', () => {
     setStorageStatus(status);
     const { user, storage } = await openData();
     await within(storage).findByText(en.storageNotPersisted);
-    expect(storage.textContent).toContain('1 record sets and 1 scores are stored.');
+    expect(storage.textContent).toContain('Record sets stored: 1. Scores stored: 1.');
     expect(storage.textContent).toContain('Storage used: 1.5 MB of 1 GB available.');
     await user.click(within(storage).getByRole('button', { name: en.storageAskPersist }));
     await within(storage).findByText(en.storagePersisted);
