@@ -8,6 +8,7 @@ import type { WorkloadResult } from './lib/result.ts';
 import { markdownTable } from './lib/table.ts';
 import { runBrowser } from './workloads/browser.ts';
 import { runCompaction } from './workloads/compaction.ts';
+import { runData } from './workloads/data.ts';
 import { runLoad } from './workloads/load.ts';
 import { runMemory } from './workloads/memory.ts';
 import { runProgressFigures } from './workloads/progress-figures.ts';
@@ -39,6 +40,7 @@ const WORKLOADS: readonly WorkloadGroup[] = [
   one('size', runSize),
   one('progress-36k', runProgressFigures),
   one('progress-3650', runProgressScreen),
+  { names: ['restore-36k', 'import-csv-36k', 'export-36k', 'backup-36k'], run: runData },
 ];
 
 const options = parseOptions(process.argv.slice(2));

@@ -132,6 +132,15 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await main.getByRole('button', { name: s.recordSetEdit }).first().click();
   await heading(s.recordSetEdit);
   await shoot(page, 'record-set-edit', language, theme);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await main.getByRole('button', { name: s.backupAndData }).click();
+  await heading(s.backupAndData);
+  await main.getByText(s.noBackupYet).waitFor();
+  await shoot(page, 'data', language, theme);
+  await main.getByRole('heading', { name: s.importCsv }).scrollIntoViewIfNeeded();
+  await shoot(page, 'data-import', language, theme);
   await context.close();
 }
 

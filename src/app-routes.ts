@@ -15,6 +15,8 @@ export interface AppRoutes {
   /** The storage key of the score to correct. */
   readonly '/records/edit': number;
   readonly '/progress': undefined;
+  /** Backup, restore, export and import. */
+  readonly '/data': undefined;
 }
 
 export type AppNavigation = Navigation<AppRoutes>;

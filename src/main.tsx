@@ -3,6 +3,7 @@ import { MyApp } from './app.tsx';
 import { initializeAds } from './components/ad/deployment-ads.ts';
 import { loadRecordsChart } from './components/record/use-records-chart.ts';
 import { Kesto } from './kesto/index.ts';
+import { DataReplacement } from './repositories/data-replacement.ts';
 import { initializeFirebase } from './platform/analytics/firebase-analytics.ts';
 import { lookForNewVersion } from './platform/app-update/new-version.ts';
 import { StateRoot } from './platform/state/state-root.tsx';
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
       recordSetsOpened: (count) => {
         if (count > 0) loadRecordsChart().catch(() => undefined);
       },
+      settleData: () => DataReplacement.finishPending(),
       // A failed repair must not keep the app from starting (a full disk, say): it is told to
       // the console and tried again at the next start.
       boxesOpened: () =>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Routes } from './routes.tsx';
 
 describe('Routes.routes', () => {
-  it('names the seven routes in order, the edit screens needing their argument', () => {
+  it('names every route in order, the edit screens needing their argument', () => {
     const table = Object.entries(Routes.routes).map(([name, route]) => [
       name,
       route.requiresArgument === true,
@@ -15,6 +15,7 @@ describe('Routes.routes', () => {
       ['/records', false],
       ['/records/edit', true],
       ['/progress', false],
+      ['/data', false],
     ]);
   });
 });

@@ -35,6 +35,9 @@ const ProgressPage = lazyPage(
   async () => (await import('./pages/progress/progress-page.tsx')).ProgressPage,
 );
 
+// Its parsers (papaparse, valibot) come with it, never with the first page.
+const DataPage = lazyPage(async () => (await import('./pages/data/data-page.tsx')).DataPage);
+
 let routes: RouteTable<AppRoutes> | undefined;
 
 export class Routes {
@@ -48,6 +51,7 @@ export class Routes {
       '/records': { page: RecordsPage },
       '/records/edit': { page: RecordEditPage, requiresArgument: true },
       '/progress': { page: ProgressPage },
+      '/data': { page: DataPage },
     };
     return routes;
   }

@@ -46,6 +46,7 @@ function recordedSteps(failAt?: string) {
     initializeAds: step('initializeAds'),
     kesto: engine as unknown as StartupSteps['kesto'],
     recordSetsOpened: (count) => void log.push(`${count} record sets`),
+    settleData: step('settleData'),
     boxesOpened: step('boxesOpened'),
     render: () => void log.push('render'),
   };
@@ -72,6 +73,8 @@ describe('startUp', () => {
       '0 record sets',
       'openBox records begins',
       'openBox records ends',
+      'settleData begins',
+      'settleData ends',
       'boxesOpened begins',
       'boxesOpened ends',
       'render',
@@ -80,7 +83,7 @@ describe('startUp', () => {
     expect(kesto.box('records', Record).length).toBe(0);
   });
 
-  it.each(['initializeAds', 'openBox record_sets', 'openBox records'])(
+  it.each(['initializeAds', 'openBox record_sets', 'openBox records', 'settleData'])(
     'stops at a failing %s, never rendering',
     async (failing) => {
       const { steps, log } = recordedSteps(failing);

@@ -22,8 +22,13 @@ export interface StartupSteps {
    */
   recordSetsOpened?(count: number): void;
   /**
-   * Runs once both boxes are open, before the app shows, and is awaited: it repairs what an
-   * interrupted operation left (a record set deletion cut short).
+   * Finishes a restore or import that a crash interrupted after its commit (the current-set
+   * preference follows it), once both boxes are open and before anything reads them.
+   */
+  settleData?(): Promise<void>;
+  /**
+   * Runs once both boxes are open and any restore is settled, before the app shows, and is
+   * awaited: it repairs what an interrupted operation left (a record set deletion cut short).
    */
   boxesOpened?(): Promise<void>;
   /** Shows the app; may first wait (for a new version to take over, which shows nothing). */
@@ -44,6 +49,7 @@ export async function startUp(steps: StartupSteps): Promise<void> {
   const recordSets = await steps.kesto.openBox('record_sets', RecordSet);
   steps.recordSetsOpened?.(recordSets.length);
   await steps.kesto.openBox('records', Record);
+  await steps.settleData?.();
   await steps.boxesOpened?.();
   await steps.render();
 }

@@ -11,6 +11,13 @@ const ratioAtLeast = (minimum: number): Target => ({
   met: (result) => (result.ratio ?? 0) >= minimum,
 });
 
+function atMostTimes(factor: number, peer: string): Target {
+  return {
+    text: `≤ ${factor} × ${peer}`,
+    met: (result) => result.marklog <= factor * (result.peers[peer] ?? 0),
+  };
+}
+
 /** 220 KB, counted in thousands of bytes: the stricter reading. */
 export const SIZE_BUDGET = 220_000;
 
@@ -41,6 +48,10 @@ const TARGETS: { readonly [workload: string]: Target } = {
     text: '≤ 1.5 × home',
     met: (result) => result.marklog <= 1.5 * (result.peers.home ?? 0),
   },
+  'restore-36k': atMostTimes(2, 'engine-batch'),
+  'import-csv-36k': atMostTimes(2, 'engine-batch'),
+  'export-36k': atMostTimes(2, 'stringify'),
+  'backup-36k': atMostTimes(2, 'stringify'),
 };
 
 export function targetOf(workload: string): Target | undefined {

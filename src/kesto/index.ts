@@ -6,6 +6,7 @@ export { KestoImpl } from './kesto-impl.ts';
 export type { KestoInterface, OpenBoxOptions } from './kesto-impl.ts';
 export type { KestoHost } from './kesto-host.ts';
 export type { KestoLog } from './backend/kesto-log.ts';
+export type { BoxReplacement } from './backend/box-replacement.ts';
 
 // Boxes
 export type { Box, BoxBase } from './box/box-base.ts';

@@ -1,4 +1,13 @@
 import { BackendManager } from './backend/backend-manager.ts';
+import {
+  finishReplacement,
+  forgetReplacement,
+  pendingReplacementNote,
+  replaceBoxFiles,
+  type BoxReplacement,
+} from './backend/box-replacement.ts';
+import { replacementPath } from './backend/replacement-journal.ts';
+import type { Keystore } from './box/keystore.ts';
 import type { StorageBackendVm } from './backend/storage-backend-vm.ts';
 import type { KestoCipher } from './binary/cipher.ts';
 import { normalizeBoxName } from './box-name.ts';
@@ -32,6 +41,10 @@ export interface KestoInterface {
 export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
   private readonly boxes = new Map<string, BoxBaseImpl<unknown>>();
   private readonly openingBoxes = new Map<string, Promise<void>>();
+  /** How each open box was opened, so that a replacement can open it again the same way. */
+  private readonly openOptions = new Map<string, OpenBoxOptions>();
+  /** Whether the last replacement has rolled every one of its boxes forward in this process. */
+  private replacedHere = false;
   private readonly manager: BackendManager;
   private home: string | undefined;
 
@@ -104,6 +117,7 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
       );
       await box.initialize();
       this.boxes.set(name, box as BoxBaseImpl<unknown>);
+      this.openOptions.set(name, options);
       return box;
     } catch (error) {
       // Give the files and the lock back, so that a later open starts afresh.
@@ -135,6 +149,103 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
     const boxes = [...this.boxes.values()];
     this.boxes.clear();
     await Promise.all(boxes.map((box) => box.backend.close()));
+  }
+
+  /**
+   * Replaces the whole content of several open boxes at once: afterwards each holds exactly the
+   * given entries, under the given keys, or (after a failure or a crash at any point) every one
+   * of them still holds all of its old content. Never a mix, never an empty box in between.
+   *
+   * Each new content is written whole and flushed beside its box file, then a journal naming the
+   * boxes and holding `note` is written and flushed: that is the commit point. Each box then
+   * renames its new file over the old one, keeping its lock; a crash before the journal is whole
+   * leaves the old boxes (their next open drops the new files), a crash after it the new ones
+   * (their next open renames what is left to rename). The journal, and with it `note`,
+   * stays until `finishReplacement`, so that the application can apply its own part of the
+   * change (say, a preference) after a crash too: it reads the note with
+   * `pendingReplacementNote` after opening its boxes.
+   *
+   * Should a box fail to roll forward here, it and every box after it are closed (a later
+   * `openBox` rolls them forward) and the error is passed on.
+   *
+   * Writes to these boxes must not be made while this runs. The box objects are replaced by new
+   * ones, which hold the very values given (stored objects among them are attached to the new
+   * boxes); values of the old boxes are no longer stored.
+   */
+  async replaceBoxes(replacements: readonly BoxReplacement[], note: string): Promise<void> {
+    const home = this.requireHome();
+    const opened = replacements.map((replacement) => {
+      const name = replacement.name.toLowerCase();
+      const box = this.boxes.get(name);
+      if (box === undefined) {
+        throw new KestoError('Box not found. Did you forget to call Kesto.openBox()?');
+      }
+      return { name, box, options: this.openOptions.get(name) ?? {}, entries: replacement.entries };
+    });
+    this.replacedHere = false;
+    const written = await replaceBoxFiles(this.host.fileSystem, home, this, opened, note);
+    let failure: { error: unknown } | undefined;
+    for (const [index, { name, box, options }] of opened.entries()) {
+      // The old box gives way at once: a write to it now would land in the new file.
+      box.retire();
+      this.boxes.delete(name);
+      const backend = box.backend as StorageBackendVm;
+      if (failure !== undefined) {
+        // Committed but not rolled forward here: closed, so that its next open rolls forward.
+        await backend.close().catch(() => undefined);
+        continue;
+      }
+      const replacement = new BoxImpl(
+        name,
+        box.valueType,
+        this,
+        options.keyComparator ?? defaultKeyComparator,
+        options.compactionStrategy ?? defaultCompactionStrategy,
+        backend,
+      );
+      const { frames, length } = written[index]!;
+      try {
+        await backend.adoptReplacement(
+          replacementPath(backend.path),
+          replacement.keystore as Keystore<unknown>,
+          frames,
+          length,
+        );
+        this.boxes.set(name, replacement as BoxBaseImpl<unknown>);
+      } catch (error) {
+        failure = { error };
+        await backend.close().catch(() => undefined);
+      }
+    }
+    if (failure !== undefined) throw failure.error;
+    this.replacedHere = true;
+  }
+
+  /** The note of a replacement that has not been finished, after a crash or before the finish. */
+  pendingReplacementNote(): Promise<string | undefined> {
+    return pendingReplacementNote(this.host.fileSystem, this.requireHome());
+  }
+
+  /**
+   * Forgets the last replacement once every box it covers has its new file. Until then it
+   * fails, so that a box not yet opened can still roll forward.
+   */
+  async finishReplacement(): Promise<void> {
+    const home = this.requireHome();
+    if (this.replacedHere) {
+      // Every box of it was rolled forward here, just now: only the journal is left.
+      this.replacedHere = false;
+      await forgetReplacement(this.host.fileSystem, home);
+      return;
+    }
+    await finishReplacement(this.host.fileSystem, home, this.manager);
+  }
+
+  private requireHome(): string {
+    if (this.home === undefined) {
+      throw new KestoError('You need to initialize Kesto or provide a path to store the box.');
+    }
+    return this.home;
   }
 
   isBoxOpen(name: string): boolean {

@@ -3,6 +3,7 @@ import type { KestoCipher } from '../binary/cipher.ts';
 import { KestoError } from '../errors.ts';
 import type { KestoLog } from './kesto-log.ts';
 import { checkOwnFile, ownFileStep } from './own-files.ts';
+import { settleReplacement } from './replacement-journal.ts';
 import { StorageBackendVm } from './storage-backend-vm.ts';
 
 /** Creates the file backends of boxes, after tidying up what an interrupted compaction left. */
@@ -37,6 +38,7 @@ export class BackendManager {
     );
     await ownFileStep('lock file', lockPath, () => backend.lock());
     try {
+      await this.settleReplacement(name, path);
       await this.findKestoFileAndCleanUp(name, path);
       await ownFileStep('box file', boxPath, () => backend.open());
     } catch (error) {
@@ -44,6 +46,12 @@ export class BackendManager {
       throw error;
     }
     return backend;
+  }
+
+  /** A replacement of several boxes comes first: it may hand this box a new file. */
+  settleReplacement(name: string, path: string): Promise<boolean> {
+    const boxPath = this.filePath(path, name, '.kesto');
+    return settleReplacement(this.fs, path, name, boxPath, this.log);
   }
 
   /**
@@ -70,7 +78,7 @@ export class BackendManager {
     return boxPath;
   }
 
-  private filePath(directory: string, name: string, extension: string): string {
+  filePath(directory: string, name: string, extension: string): string {
     return directory + this.delimiter + name + extension;
   }
 }

@@ -149,6 +149,45 @@ export class StorageBackendVm implements StorageBackend {
     return path;
   }
 
+  /**
+   * Rolls a committed replacement forward while the box stays open and locked: after every task
+   * queued before it, the handles close, the new file at `newPath` is renamed over the box file,
+   * and the handles reopen on it. `keystore`, a new box's, then takes `frames` (the new file's,
+   * with their lengths and offsets) as they are, with no decoding; a file of any other length
+   * is decoded instead. A crash at any point is settled by the next open, as the journal says.
+   */
+  adoptReplacement(
+    newPath: string,
+    keystore: Keystore<unknown>,
+    frames: readonly Frame[],
+    length: number,
+  ): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      await this.closeBoxHandles();
+      try {
+        await this.fs.rename(newPath, this.files.path);
+      } catch (error) {
+        await this.open().catch(() => undefined);
+        throw error;
+      }
+      await this.fs.flushDirectory(this.files.directory);
+      await this.open();
+      if (this.writeOffset === length) {
+        keystore.reserve(frames.length);
+        for (let index = 0; index < frames.length; index++) keystore.insert(frames[index]!, false);
+        return;
+      }
+      const damaged = await FrameIoHelper.framesFromFile(
+        this.fs,
+        this.files.path,
+        keystore,
+        this.requireRegistry(),
+        this.cipher,
+      );
+      if (damaged !== -1) throw new KestoError('The replaced box file is damaged.');
+    });
+  }
+
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return this.sync.syncWrite(() => this.appendFrames(frames));
   }

@@ -21,6 +21,8 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
   abstract readonly lazy: boolean;
   readonly keystore: Keystore<T>;
   private readonly notifier = new ChangeNotifier();
+  // Set once a replacement has put a new box in this one's place over the same file.
+  private retired = false;
 
   constructor(
     readonly name: string,
@@ -101,8 +103,16 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
     return this.notifier.subscribe(listener);
   }
 
+  /**
+   * Refuses every later write and compaction: the box file now belongs to the box that replaced
+   * this one, and this keystore's offsets no longer describe it.
+   */
+  retire(): void {
+    this.retired = true;
+  }
+
   async compact(): Promise<void> {
-    if (!this.backend.supportsCompaction) return;
+    if (this.retired || !this.backend.supportsCompaction) return;
     if (this.keystore.deletedEntries === 0) return;
     await this.backend.compact(() => this.keystore.takeForCompaction());
     this.keystore.resetDeletedEntries();
@@ -113,6 +123,11 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
    * frame, some four hundred bytes, and every awaited save would pay for two of them.
    */
   private writeFrames(frames: Frame[]): Promise<void> {
+    if (this.retired) {
+      return Promise.reject(
+        new KestoError(`The box "${this.name}" has been replaced; get it again by its name.`),
+      );
+    }
     try {
       // Every key is checked before the keystore sees the batch: the key order cannot place a
       // key that no frame can hold, and the counter of integer keys must not move for one.

@@ -159,6 +159,9 @@ export function MyHomePage() {
             {s.progress}
           </Button>
           {personalBest.notice}
+          <Button variant="text" onClick={() => void navigation.push('/data')}>
+            {s.backupAndData}
+          </Button>
         </PageColumn>
       }
     />

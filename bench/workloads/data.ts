@@ -1,0 +1,122 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright';
+import { build } from 'vite';
+import type { DataBench } from '../browser/data-bench.ts';
+import { CHROMIUM_PATH, launchPersistentChromium } from '../lib/chromium.ts';
+import { interleave } from '../lib/interleave.ts';
+import { repetitions, type BenchOptions } from '../lib/options.ts';
+import { makeResult, type WorkloadResult } from '../lib/result.ts';
+import { serveDirectory } from '../lib/static-server.ts';
+import { makeTempDir, removeDir } from '../lib/temp-dir.ts';
+import { MARKLOG } from './load.ts';
+
+/** Ten record sets of ten years each: 36,500 scores. */
+const SETS = 10;
+
+type Call = {
+  [K in keyof DataBench]: { readonly method: K; readonly args: Parameters<DataBench[K]> };
+}[keyof DataBench];
+
+async function callFresh(page: Page, url: string, call: Call): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction(() => 'bench' in globalThis);
+  const result = await page.evaluate(
+    ({ method, args }) => {
+      const bench = (globalThis as unknown as { bench: DataBench }).bench;
+      return (bench[method] as (...values: unknown[]) => Promise<number | void>)(...args);
+    },
+    call as { method: keyof DataBench; args: unknown[] },
+  );
+  return result ?? 0;
+}
+
+async function buildPage(): Promise<string> {
+  const outDir = makeTempDir('data-page');
+  await build({
+    configFile: fileURLToPath(new URL('../browser/vite.config.ts', import.meta.url)),
+    build: {
+      outDir,
+      rolldownOptions: { input: fileURLToPath(new URL('../browser/data.html', import.meta.url)) },
+    },
+  });
+  return outDir;
+}
+
+/**
+ * `restore-36k`, `import-csv-36k`, `export-36k` and `backup-36k` in Chromium on the Origin
+ * Private File System. A restore and an import against the engine writing the same scores in
+ * one batch (`engine-batch`); an export and a backup against reading every score from the open
+ * boxes and `JSON.stringify` (`stringify`).
+ */
+export async function runData(options: BenchOptions): Promise<WorkloadResult[]> {
+  if (!existsSync(CHROMIUM_PATH)) throw new Error(`No Chromium at ${CHROMIUM_PATH}.`);
+  const days = options.quick ? 100 : 3650;
+  const n = SETS * days;
+  const outDir = await buildPage();
+  const server = await serveDirectory(outDir);
+  const browser = await launchPersistentChromium();
+  try {
+    const page = await browser.context.newPage();
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') {
+        options.progress(`  page: ${message.text()}`);
+      }
+    });
+    const url = `${server.url}data.html`;
+    const fresh = (method: 'restore' | 'importCsv' | 'engineBatch') => async () => {
+      await callFresh(page, url, { method: 'clear', args: [] });
+      return callFresh(page, url, { method, args: [SETS, days] });
+    };
+    const results: WorkloadResult[] = [];
+    for (const [workload, method] of [
+      ['restore-36k', 'restore'],
+      ['import-csv-36k', 'importCsv'],
+    ] as const) {
+      options.progress(workload);
+      const figures = await interleave(
+        [
+          { name: MARKLOG, measure: fresh(method) },
+          { name: 'engine-batch', measure: fresh('engineBatch') },
+        ],
+        repetitions(options),
+        options.progress,
+      );
+      results.push(
+        makeResult(workload, 'ms', n, figures.get(MARKLOG)!, {
+          'engine-batch': figures.get('engine-batch')!,
+        }),
+      );
+    }
+
+    await callFresh(page, url, { method: 'clear', args: [] });
+    await callFresh(page, url, { method: 'prepare', args: [SETS, days] });
+    for (const [workload, method] of [
+      ['export-36k', 'exportCsv'],
+      ['backup-36k', 'backup'],
+    ] as const) {
+      options.progress(workload);
+      const figures = await interleave(
+        [
+          { name: MARKLOG, measure: () => callFresh(page, url, { method, args: [n] }) },
+          {
+            name: 'stringify',
+            measure: () => callFresh(page, url, { method: 'stringify', args: [n] }),
+          },
+        ],
+        repetitions(options),
+        options.progress,
+      );
+      results.push(
+        makeResult(workload, 'ms', n, figures.get(MARKLOG)!, {
+          stringify: figures.get('stringify')!,
+        }),
+      );
+    }
+    return results;
+  } finally {
+    await browser.close();
+    await server.close();
+    removeDir(outDir);
+  }
+}

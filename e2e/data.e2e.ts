@@ -1,0 +1,418 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
+import type { Messages } from '../src/localization/messages-en.ts';
+import { messagesJaJp } from '../src/localization/messages-ja.ts';
+import { blockAdTag, content, en, expect, open, test } from './fixtures.ts';
+
+/** A backup with gaps in its keys, names that need quoting, and a current set other than 0. */
+const SEED = {
+  format: 'marklog-backup',
+  version: 1,
+  currentRecordSet: 7,
+  recordSets: [
+    { key: 2, name: 'Run, 5 km "fast"' },
+    { key: 7, name: 'ローイング' },
+    { key: 9, name: 'Empty' },
+  ],
+  scores: [
+    { key: 0, recordSet: 2, day: '2024-02-28', seconds: 340 },
+    { key: 4, recordSet: 2, day: '2024-02-29', seconds: 3725 },
+    { key: 5, recordSet: 7, day: '2024-02-29', seconds: 59 },
+    { key: 11, recordSet: 7, day: '2024-03-01', seconds: 0 },
+  ],
+};
+
+/** Downloads go through a plain link: the save picker would wait for a person. */
+async function withoutSavePicker(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined });
+  });
+}
+
+/** A profile of its own, as another device or a cleared browser would be. */
+async function freshContext(
+  browser: Browser,
+  testInfo: TestInfo,
+  timezoneId = testInfo.project.use.timezoneId,
+): Promise<BrowserContext> {
+  const use = testInfo.project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    locale: use.locale,
+    timezoneId,
+    serviceWorkers: 'block',
+  });
+  await blockAdTag(context);
+  await withoutSavePicker(context);
+  return context;
+}
+
+async function openData(page: Page, s: Messages = en): Promise<void> {
+  await open(page, '/', s.title);
+  // The home screen has settled its first set before the data screen reads anything.
+  await expect(content(page).getByRole('button', { name: s.submitTodaysScore })).toBeVisible();
+  await content(page).getByRole('button', { name: s.backupAndData }).click();
+  await expect(page.getByRole('heading', { name: s.backupAndData })).toBeVisible();
+}
+
+const section = (page: Page, name: string) => content(page).getByRole('region', { name });
+
+async function choose(page: Page, label: string, name: string, bytes: Buffer | string) {
+  const buffer = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes;
+  const input = content(page).getByLabel(label);
+  if (buffer.length > 50 * 1024 * 1024) {
+    // Playwright hands larger files over only from the disk.
+    const path = test.info().outputPath(name);
+    await writeFile(path, buffer);
+    await input.setInputFiles(path);
+    return;
+  }
+  const mimeType = name.endsWith('.json') ? 'application/json' : 'text/csv';
+  await input.setInputFiles({ name, mimeType, buffer });
+}
+
+async function restore(page: Page, json: string): Promise<void> {
+  await choose(page, en.restoreChoose, 'backup.json', json);
+  const dialog = page.getByRole('dialog', { name: en.restoreConfirmTitle });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: en.restoreConfirm }).click();
+  await expect(section(page, en.restore).getByRole('status')).toContainText(
+    'The backup was restored',
+  );
+}
+
+/** Saves through a button and gives the file's name and text. */
+async function download(page: Page, button: string): Promise<{ name: string; text: string }> {
+  const saved = page.waitForEvent('download');
+  await content(page).getByRole('button', { name: button }).click();
+  const file = await saved;
+  const path = await file.path();
+  return { name: file.suggestedFilename(), text: await readFile(path, 'utf8') };
+}
+
+const withoutTime = (text: string) => {
+  const { createdAt: _createdAt, ...rest } = JSON.parse(text) as { createdAt: string };
+  return rest;
+};
+
+test.beforeEach(async ({ context }) => {
+  await withoutSavePicker(context);
+});
+
+test('a backup restores into a fresh profile with every set, key, name, score and the current set', async ({
+  page,
+  browser,
+}, testInfo) => {
+  await openData(page);
+  await restore(page, JSON.stringify(SEED));
+  await expect(section(page, en.dataStorage)).toContainText(
+    'Record sets stored: 3. Scores stored: 4.',
+  );
+  const backup = await download(page, en.backUpSave);
+  expect(backup.name).toMatch(/^marklog-backup-\d{4}-\d{2}-\d{2}\.json$/);
+  expect(withoutTime(backup.text)).toEqual(SEED);
+  await expect(section(page, en.backUp)).toContainText('Last backup:');
+
+  // Another device, in another time zone: every score stays on its day.
+  const other = await freshContext(browser, testInfo, 'America/Los_Angeles');
+  const second = await other.newPage();
+  await openData(second);
+  await restore(second, backup.text);
+  const again = await download(second, en.backUpSave);
+  expect(withoutTime(again.text)).toEqual(SEED);
+  // The home screen shows the current set of the backup, with its two scores.
+  await second.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(content(second).getByRole('button', { name: en.submitTodaysScore })).toBeVisible();
+  await content(second).getByRole('button', { name: en.scoreHistory }).click();
+  await expect(second.getByRole('heading', { name: en.scoreHistory })).toBeVisible();
+  // Newest first, each on its own day in this time zone too.
+  const rows = ['3/1/20240:00', '2/29/20240:59'];
+  await expect(content(second).getByRole('button')).toHaveText(rows);
+
+  // And after a restart of the app.
+  await second.reload();
+  await expect(second.getByRole('heading', { name: en.scoreHistory })).toBeVisible();
+  await expect(content(second).getByRole('button')).toHaveText(rows);
+  await other.close();
+});
+
+test('an exported CSV imports into a fresh profile as the same sets and scores', async ({
+  page,
+  browser,
+}, testInfo) => {
+  await openData(page);
+  await restore(page, JSON.stringify(SEED));
+  const csv = await download(page, en.exportCsvSave);
+  expect(csv.text.split('\r\n').slice(0, 2)).toEqual([
+    'record_set,date,time,seconds',
+    '"Run, 5 km ""fast""",2024-02-28,5:40,340',
+  ]);
+
+  const other = await freshContext(browser, testInfo);
+  const second = await other.newPage();
+  await openData(second);
+  await choose(second, en.importChoose, 'scores.csv', csv.text);
+  await expect(section(second, en.importCsv).getByRole('status')).toHaveText(
+    'Scores added: 4. Skipped as already present: 0. Refused: 0.',
+  );
+  expect((await download(second, en.exportCsvSave)).text).toBe(csv.text);
+  // The same file again adds nothing: each day keeps its stored score.
+  await choose(second, en.importChoose, 'scores.csv', csv.text);
+  await expect(section(second, en.importCsv).getByRole('status')).toHaveText(
+    'Scores added: 0. Skipped as already present: 4. Refused: 0.',
+  );
+  await other.close();
+});
+
+test('a CSV as a spreadsheet writes it imports exactly', async ({ page }) => {
+  await openData(page);
+  const spreadsheet =
+    '\uFEFFrecord_set;date;time\r\n' +
+    '"Run; 5 km, ""fast""";2024-05-01;1:02:03\r\n' +
+    '"Run; 5 km, ""fast""";2024-05-02;4:05\r\n' +
+    'Swim;2024-05-01;0:59\r\n';
+  await choose(page, en.importChoose, 'book.csv', spreadsheet);
+  await expect(section(page, en.importCsv).getByRole('status')).toHaveText(
+    'Scores added: 3. Skipped as already present: 0. Refused: 0.',
+  );
+  expect((await download(page, en.exportCsvSave)).text).toBe(
+    'record_set,date,time,seconds\r\n' +
+      '"Run; 5 km, ""fast""",2024-05-01,62:03,3723\r\n' +
+      '"Run; 5 km, ""fast""",2024-05-02,4:05,245\r\n' +
+      'Swim,2024-05-01,0:59,59\r\n',
+  );
+});
+
+test('a CSV without a record_set column goes into the set picked', async ({ page }) => {
+  await openData(page);
+  await restore(page, JSON.stringify(SEED));
+  await content(page).getByLabel(en.importTargetSet).selectOption({ label: 'Empty' });
+  await choose(page, en.importChoose, 'days.csv', 'date\tseconds\n2024-06-01\t61\n');
+  await expect(section(page, en.importCsv).getByRole('status')).toContainText('Scores added: 1.');
+  const backup = JSON.parse((await download(page, en.backUpSave)).text) as typeof SEED;
+  expect(backup.scores.at(-1)).toEqual({ key: 12, recordSet: 9, day: '2024-06-01', seconds: 61 });
+});
+
+const bytes = (text: string) => Buffer.from(text, 'utf8');
+const seedWith = (change: (seed: typeof SEED) => object) =>
+  bytes(JSON.stringify(change(structuredClone(SEED))));
+const withScore = (score: object) =>
+  seedWith((seed) => ({
+    ...seed,
+    scores: [...seed.scores, { key: 20, recordSet: 2, day: '2024-04-01', seconds: 1, ...score }],
+  }));
+
+const BAD_BACKUPS: [string, Buffer, string[]][] = [
+  ['an empty file', Buffer.alloc(0), [en.fileEmpty]],
+  ['a file over 50 MB', Buffer.alloc(50 * 1024 * 1024 + 1, 0x20), [en.fileTooLarge]],
+  ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]), [en.fileNotUtf8]],
+  ['text that is not JSON', bytes('{"format": "marklog-backup",'), [en.fileNotJson]],
+  ['JSON of another app', bytes('{"items": []}'), [en.fileNotBackup]],
+  ['another version', seedWith((s) => ({ ...s, version: 2 })), [en.backupVersionUnsupported]],
+  ['a day that is no day', withScore({ day: '2023-02-29' }), ['Score 5: not a real calendar day']],
+  ['a negative time', withScore({ seconds: -5 }), ['Score 5: the time is negative']],
+  ['a time not whole', withScore({ seconds: 2.5 }), ['Score 5: the time is not a whole number']],
+  ['a time beyond the bound', withScore({ seconds: 2 ** 53 }), ['Score 5: the time is longer']],
+  ['two scores on one day', withScore({ day: '2024-02-29' }), ['Score 5: a second score']],
+  ['an unknown set key', withScore({ recordSet: 3 }), ['Score 5: names a record set']],
+  [
+    'a set name over 10,000 characters',
+    seedWith((s) => ({
+      ...s,
+      recordSets: [...s.recordSets, { key: 10, name: 'n'.repeat(10_001) }],
+    })),
+    ['Record set 4: the record set name is longer than 10,000 characters'],
+  ],
+];
+
+test.describe('bad files are refused with a message, and nothing is stored', () => {
+  for (const [what, file, messages] of BAD_BACKUPS) {
+    test(`a backup: ${what}`, async ({ page }) => {
+      await openData(page);
+      await choose(page, en.restoreChoose, 'backup.json', file);
+      const alert = section(page, en.restore).getByRole('alert');
+      for (const message of [...messages, en.nothingChanged])
+        await expect(alert).toContainText(message);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(section(page, en.dataStorage)).toContainText(
+        'Record sets stored: 1. Scores stored: 0.',
+      );
+      await page.reload();
+      await expect(page.getByRole('heading', { name: en.backupAndData })).toBeVisible();
+      await expect(section(page, en.dataStorage)).toContainText(
+        'Record sets stored: 1. Scores stored: 0.',
+      );
+    });
+  }
+
+  test('a CSV with bad rows lists them, imports nothing, and then only the good rows', async ({
+    page,
+  }) => {
+    await openData(page);
+    const csv = [
+      'record_set,date,time',
+      'A,2024-02-30,1:00',
+      'A,2024-01-01,1:75',
+      'A,2024-01-02,-0:10',
+      'A,2024-01-03,1:00',
+      'A,2024-01-03,2:00',
+      'B,2024-01-04,0:30',
+    ].join('\r\n');
+    await choose(page, en.importChoose, 'bad.csv', csv);
+    const alert = section(page, en.importCsv).getByRole('alert');
+    for (const line of [
+      'Rows that cannot be imported: 4. Nothing has been imported yet.',
+      'Line 2: not a real calendar day',
+      'Line 3: seconds of 60 or more',
+      'Line 4: the time is negative',
+      'Line 6: a second score for the same day in the same record set',
+    ]) {
+      await expect(alert).toContainText(line);
+    }
+    await expect(section(page, en.dataStorage)).toContainText(
+      'Record sets stored: 1. Scores stored: 0.',
+    );
+    await alert.getByRole('button', { name: 'Import only the good rows (2)' }).click();
+    await expect(section(page, en.importCsv).getByRole('status')).toHaveText(
+      'Scores added: 2. Skipped as already present: 0. Refused: 4.',
+    );
+    await expect(section(page, en.dataStorage)).toContainText(
+      'Record sets stored: 3. Scores stored: 2.',
+    );
+  });
+
+  for (const [what, csv, message] of <[string, string, string][]>[
+    ['a CSV without a date column', 'record_set,time\nA,1:00', en.csvNoDateColumn],
+    ['a CSV without a time column', 'record_set,date\nA,2024-01-01', en.csvNoTimeColumn],
+  ]) {
+    test(what, async ({ page }) => {
+      await openData(page);
+      await choose(page, en.importChoose, 'bad.csv', csv);
+      await expect(section(page, en.importCsv).getByRole('alert')).toContainText(message);
+      await expect(section(page, en.dataStorage)).toContainText(
+        'Record sets stored: 1. Scores stored: 0.',
+      );
+    });
+  }
+});
+
+test('the data screen says whether the browser keeps the data, and asks again', async ({
+  page,
+}) => {
+  await openData(page);
+  const storage = section(page, en.dataStorage);
+  await expect(storage).toContainText(/Storage used: .+ of .+ available\./);
+  // Headless Chromium decides by its own rules; either answer shows its own text.
+  const persisted = await page.evaluate(() => navigator.storage.persisted());
+  if (persisted) {
+    await expect(storage).toContainText(en.storagePersisted);
+  } else {
+    await expect(storage).toContainText(en.storageNotPersisted);
+    await storage.getByRole('button', { name: en.storageAskPersist }).click();
+    const granted = await page.evaluate(() => navigator.storage.persisted());
+    await expect(storage).toContainText(
+      granted ? en.storagePersisted : en.storageStillNotPersisted,
+    );
+  }
+});
+
+for (const [language, locale, s] of [
+  ['English', 'en-US', en],
+  ['Japanese', 'ja-JP', messagesJaJp],
+] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`in ${language}, ${colorScheme}`, () => {
+      test.use({ locale, colorScheme });
+      test('the data screen has no accessibility violations', async ({ page }) => {
+        await openData(page, s);
+        await expect(section(page, s.importCsv)).toBeVisible();
+        // With a message showing, as after a refused file.
+        await choose(page, s.restoreChoose, 'backup.json', Buffer.alloc(0));
+        await expect(section(page, s.restore).getByRole('alert')).toContainText(s.fileEmpty);
+        const results = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+          .analyze();
+        expect(results.violations).toEqual([]);
+      });
+    });
+  }
+}
+
+test('the CSV and JSON parsers come with the data screen, not with the first page', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await open(page, '/', en.title);
+  await expect(content(page).getByRole('button', { name: en.submitTodaysScore })).toBeVisible();
+  const first = [...scripts];
+  expect(first.some((path) => path.includes('data-page'))).toBe(false);
+  await content(page).getByRole('button', { name: en.backupAndData }).click();
+  await expect(page.getByRole('heading', { name: en.backupAndData })).toBeVisible();
+  const later = scripts.filter((path) => !first.includes(path));
+  expect(later.some((path) => path.includes('data-page'))).toBe(true);
+  // The first page's scripts hold neither parser.
+  for (const path of first) {
+    const source = await (await page.request.get(path)).text();
+    expect([path, source.includes('UndetectableDelimiter'), source.includes('valibot')]).toEqual([
+      path,
+      false,
+      false,
+    ]);
+  }
+});
+
+test('a restore cut short by closing the tab leaves all of the old data or all of the new', async ({
+  context,
+}) => {
+  test.setTimeout(240_000);
+  const days = 20_000;
+  const big = JSON.stringify({
+    format: 'marklog-backup',
+    version: 1,
+    currentRecordSet: 1,
+    recordSets: [
+      { key: 0, name: 'Big' },
+      { key: 1, name: 'Bigger' },
+    ],
+    scores: Array.from({ length: 2 * days }, (_, key) => ({
+      key,
+      recordSet: key % 2,
+      day: new Date(Date.UTC(1970, 0, 1 + Math.floor(key / 2))).toISOString().slice(0, 10),
+      seconds: key % 3600,
+    })),
+  });
+  const OLD = 'Record sets stored: 3. Scores stored: 4.';
+  const NEW = 'Record sets stored: 2. Scores stored: 40,000.';
+  const outcomes = new Set<string>();
+  for (const delay of [0, 30, 100, 250, 600, 1500]) {
+    const page = await context.newPage();
+    await openData(page);
+    await restore(page, JSON.stringify(SEED));
+    await expect(section(page, en.dataStorage)).toContainText(OLD);
+    await choose(page, en.restoreChoose, 'big.json', big);
+    await page.getByRole('button', { name: en.restoreConfirm }).click();
+    await page.waitForTimeout(delay);
+    await page.close({ runBeforeUnload: true });
+
+    const next = await context.newPage();
+    // The closed tab's lock can outlive it for a moment.
+    await expect(async () => {
+      await next.goto('/data');
+      await expect(next.getByRole('heading', { name: en.backupAndData })).toBeVisible({
+        timeout: 2_000,
+      });
+    }).toPass({ timeout: 20_000 });
+    const storage = section(next, en.dataStorage);
+    await expect(storage).toContainText(/Record sets stored/);
+    const text = (await storage.textContent()) ?? '';
+    expect([text.includes(OLD), text.includes(NEW)]).toContain(true);
+    outcomes.add(text.includes(NEW) ? 'new' : 'old');
+    await next.close();
+  }
+  // The longest wait lets the restore finish, so the check above has met the new data.
+  expect(outcomes.has('new')).toBe(true);
+});

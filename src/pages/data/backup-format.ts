@@ -1,0 +1,181 @@
+import * as v from 'valibot';
+import type { DataContent, RowIssue, RowPlace, RowProblem } from './data-content.ts';
+import { decodeFileText, type FileProblem } from './file-text.ts';
+import { MAX_SCORE_SECONDS, MAX_SET_NAME_LENGTH, parseDay } from './score-values.ts';
+
+/**
+ * A backup: one JSON file holding every record set with its key and name, every score with its
+ * key, set, day and time, and the current set. Days are local calendar days ("YYYY-MM-DD"), so a
+ * backup restored in another time zone keeps each score on its day; times are whole seconds.
+ */
+export const BACKUP_FORMAT = 'marklog-backup';
+export const BACKUP_VERSION = 1;
+
+/** Keys as the boxes store them: unsigned 32-bit integers. */
+const MAX_KEY = 0xffff_ffff;
+
+export function backupFileName(now: Date): string {
+  const day = [
+    String(now.getFullYear()).padStart(4, '0'),
+    String(now.getMonth() + 1).padStart(2, '0'),
+    String(now.getDate()).padStart(2, '0'),
+  ].join('-');
+  return `marklog-backup-${day}.json`;
+}
+
+export function buildBackup(content: DataContent, now: Date): string {
+  return JSON.stringify({
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    createdAt: now.toISOString(),
+    currentRecordSet: content.currentRecordSet,
+    recordSets: content.sets.map(({ key, name }) => ({ key, name })),
+    scores: content.scores.map(({ key, recordSetId, day, seconds }) => ({
+      key,
+      recordSet: recordSetId,
+      day,
+      seconds,
+    })),
+  });
+}
+
+// Each check names its problem as the issue's message, so that an issue maps to a row problem.
+const keySchema = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_KEY));
+const setSchema = v.object({
+  key: keySchema,
+  name: v.pipe(v.string(), v.maxLength(MAX_SET_NAME_LENGTH, 'nameTooLong' satisfies RowProblem)),
+});
+const scoreSchema = v.object({
+  key: keySchema,
+  recordSet: keySchema,
+  day: v.pipe(
+    v.string(),
+    v.check((text) => parseDay(text) !== undefined, 'dayNotReal' satisfies RowProblem),
+  ),
+  seconds: v.pipe(
+    v.number(),
+    v.minValue(0, 'timeNegative' satisfies RowProblem),
+    v.integer('timeNotWhole' satisfies RowProblem),
+    v.maxValue(MAX_SCORE_SECONDS, 'timeTooLong' satisfies RowProblem),
+  ),
+});
+const headerSchema = v.object({ format: v.literal(BACKUP_FORMAT), version: v.number() });
+const backupSchema = v.object({
+  format: v.literal(BACKUP_FORMAT),
+  version: v.literal(BACKUP_VERSION),
+  currentRecordSet: keySchema,
+  recordSets: v.array(setSchema),
+  scores: v.array(scoreSchema),
+});
+
+/** Why a whole file is refused; each is a message key of the catalogue. */
+export type BackupProblem =
+  | FileProblem
+  | 'fileNotJson'
+  | 'fileNotBackup'
+  | 'backupVersionUnsupported'
+  | 'backupShapeWrong'
+  | 'backupEntriesRefused'
+  | 'backupHasNoSets'
+  | 'backupCurrentSetUnknown';
+
+export type BackupReading =
+  | { readonly ok: true; readonly content: DataContent }
+  | { readonly ok: false; readonly problem: BackupProblem; readonly issues: readonly RowIssue[] };
+
+const refused = (problem: BackupProblem, issues: readonly RowIssue[] = []): BackupReading => ({
+  ok: false,
+  problem,
+  issues,
+});
+
+/** Reads a backup file whole; any fault refuses all of it, naming the entries at fault. */
+export function readBackup(bytes: Uint8Array): BackupReading {
+  const decoded = decodeFileText(bytes);
+  if ('problem' in decoded) return refused(decoded.problem);
+  let json: unknown;
+  try {
+    json = JSON.parse(decoded.text);
+  } catch {
+    return refused('fileNotJson');
+  }
+  const header = v.safeParse(headerSchema, json);
+  if (!header.success) return refused('fileNotBackup');
+  if (header.output.version !== BACKUP_VERSION) return refused('backupVersionUnsupported');
+
+  const parsed = v.safeParse(backupSchema, json);
+  if (!parsed.success) {
+    const rows = parsed.issues
+      .map(toRowIssue)
+      .filter((issue): issue is RowIssue => issue !== undefined);
+    return refused(rows.length > 0 ? 'backupEntriesRefused' : 'backupShapeWrong', rows);
+  }
+  const { recordSets, scores, currentRecordSet } = parsed.output;
+  const issues = crossChecks(recordSets, scores);
+  if (issues.length > 0) return refused('backupEntriesRefused', issues);
+  if (recordSets.length === 0) return refused('backupHasNoSets');
+  if (!recordSets.some((set) => set.key === currentRecordSet)) {
+    return refused('backupCurrentSetUnknown');
+  }
+  return {
+    ok: true,
+    content: {
+      currentRecordSet,
+      sets: recordSets,
+      scores: scores.map(({ key, recordSet, day, seconds }) => ({
+        key,
+        recordSetId: recordSet,
+        day,
+        seconds,
+      })),
+    },
+  };
+}
+
+const PROBLEMS = new Set<string>([
+  'dayNotReal',
+  'timeNegative',
+  'timeNotWhole',
+  'timeTooLong',
+  'nameTooLong',
+] satisfies RowProblem[]);
+
+/** The set or score an issue is about, with its problem; undefined for the file's own fields. */
+function toRowIssue(issue: v.BaseIssue<unknown>): RowIssue | undefined {
+  const [list, index] = (issue.path ?? []).map((item) => item.key);
+  if (typeof index !== 'number') return undefined;
+  const place: RowPlace | undefined =
+    list === 'recordSets'
+      ? { part: 'set', number: index + 1 }
+      : list === 'scores'
+        ? { part: 'score', number: index + 1 }
+        : undefined;
+  if (place === undefined) return undefined;
+  const problem = PROBLEMS.has(issue.message) ? (issue.message as RowProblem) : 'entryMalformed';
+  return { place, problem };
+}
+
+/** What no single entry shows: keys given twice, two scores of one day, unknown sets. */
+function crossChecks(
+  recordSets: readonly { key: number }[],
+  scores: readonly { key: number; recordSet: number; day: string }[],
+): RowIssue[] {
+  const issues: RowIssue[] = [];
+  const setKeys = new Set<number>();
+  recordSets.forEach(({ key }, index) => {
+    if (setKeys.has(key))
+      issues.push({ place: { part: 'set', number: index + 1 }, problem: 'keyTwice' });
+    setKeys.add(key);
+  });
+  const scoreKeys = new Set<number>();
+  const days = new Set<string>();
+  scores.forEach(({ key, recordSet, day }, index) => {
+    const place: RowPlace = { part: 'score', number: index + 1 };
+    if (!setKeys.has(recordSet)) issues.push({ place, problem: 'setUnknown' });
+    else if (scoreKeys.has(key)) issues.push({ place, problem: 'keyTwice' });
+    else if (days.has(`${recordSet} ${day}`)) issues.push({ place, problem: 'dayTwice' });
+    scoreKeys.add(key);
+    days.add(`${recordSet} ${day}`);
+  });
+  return issues;
+}

@@ -1,0 +1,69 @@
+import type { CsvRow } from './csv-format.ts';
+import type { DataContent, ScoreEntry, SetEntry } from './data-content.ts';
+
+export interface ImportPlan {
+  /** Everything stored after the import: the stored content and the rows added to it. */
+  readonly content: DataContent;
+  readonly added: number;
+  /** Rows whose set already has a score on their day; the stored score is kept. */
+  readonly skipped: number;
+  /** Names of the sets the import creates. */
+  readonly createdSets: readonly string[];
+}
+
+/**
+ * Adds the rows to what is stored. A row goes to the set of its name (the one with the smallest
+ * key when several share it; a name no set has makes a new set) or, without a set column, to
+ * `targetSet`. New sets and scores take keys after the highest ones stored, as the boxes would
+ * give them. The current set stays current.
+ */
+export function planImport(
+  stored: DataContent,
+  rows: readonly CsvRow[],
+  targetSet: number,
+): ImportPlan {
+  const sets: SetEntry[] = [...stored.sets];
+  const scores: ScoreEntry[] = [...stored.scores];
+  const byName = new Map<string, number>();
+  for (const set of [...sets].sort((a, b) => b.key - a.key)) byName.set(set.name, set.key);
+  const taken = new Set(scores.map((score) => `${score.recordSetId} ${score.day}`));
+  let nextSetKey = nextKey(sets);
+  let nextScoreKey = nextKey(scores);
+  const createdSets: string[] = [];
+  let added = 0;
+  let skipped = 0;
+  for (const row of rows) {
+    let recordSetId = targetSet;
+    if (row.setName !== undefined) {
+      const known = byName.get(row.setName);
+      if (known === undefined) {
+        recordSetId = nextSetKey++;
+        sets.push({ key: recordSetId, name: row.setName });
+        byName.set(row.setName, recordSetId);
+        createdSets.push(row.setName);
+      } else {
+        recordSetId = known;
+      }
+    }
+    const day = `${recordSetId} ${row.day}`;
+    if (taken.has(day)) {
+      skipped++;
+      continue;
+    }
+    taken.add(day);
+    scores.push({ key: nextScoreKey++, recordSetId, day: row.day, seconds: row.seconds });
+    added++;
+  }
+  return {
+    content: { sets, scores, currentRecordSet: stored.currentRecordSet },
+    added,
+    skipped,
+    createdSets,
+  };
+}
+
+function nextKey(entries: readonly { key: number }[]): number {
+  let highest = -1;
+  for (const { key } of entries) if (key > highest) highest = key;
+  return highest + 1;
+}

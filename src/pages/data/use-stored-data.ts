@@ -1,0 +1,108 @@
+import { useCallback, useEffect, useState } from 'react';
+import { saveFile, type SaveOutcome } from '../../platform/files/save-file.ts';
+import { useRead } from '../../platform/state/hooks.ts';
+import { getStorageStatus, type StorageEstimate } from '../../platform/storage/storage-status.ts';
+import { recordsProvider } from '../../providers/records.ts';
+import { BackupPreference } from '../../repositories/backup-preference.ts';
+import { Preference } from '../../repositories/preference.ts';
+import { RecordRepository } from '../../repositories/record-repository.ts';
+import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
+import { backupFileName, buildBackup } from './backup-format.ts';
+import { csvFileName, exportCsv, type CsvRow } from './csv-format.ts';
+import type { DataContent } from './data-content.ts';
+import { planImport, type ImportPlan } from './import-plan.ts';
+import { readStoredContent, storeContent } from './stored-content.ts';
+
+export interface StoredDataStatus {
+  readonly sets: number;
+  readonly scores: number;
+  readonly persisted: boolean | undefined;
+  readonly estimate: StorageEstimate | undefined;
+  readonly lastBackup: Date | undefined;
+}
+
+/**
+ * What the data screen shows and the operations it runs: the counts and the storage status,
+ * backup, restore, export and import. After a restore or import the records state is loaded
+ * again, so the home screen shows the current set at once.
+ */
+export function useStoredData() {
+  const holder = useRead(recordsProvider);
+  const [status, setStatus] = useState<StoredDataStatus>(() => ({
+    sets: RecordSetRepository.box().length,
+    scores: RecordRepository.box().length,
+    persisted: undefined,
+    estimate: undefined,
+    lastBackup: undefined,
+  }));
+
+  const refresh = useCallback(async () => {
+    const storage = getStorageStatus();
+    const [persisted, estimate, lastBackup] = await Promise.all([
+      storage.persisted(),
+      storage.estimate(),
+      BackupPreference.getLastBackupAt(),
+    ]);
+    setStatus({
+      sets: RecordSetRepository.box().length,
+      scores: RecordRepository.box().length,
+      persisted,
+      estimate,
+      lastBackup,
+    });
+  }, []);
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  // The set the screens show; the preference only until the home screen has chosen one.
+  const currentSet = async (): Promise<number> => {
+    const key = holder.state.recordSet.key;
+    return typeof key === 'number' ? key : Preference.getCurrentRecordSet();
+  };
+
+  const askPersist = async (): Promise<boolean> => {
+    const granted = await getStorageStatus().persist();
+    await refresh();
+    return granted;
+  };
+
+  const backUp = async (): Promise<SaveOutcome> => {
+    const now = new Date();
+    const text = buildBackup(readStoredContent(await currentSet()), now);
+    const outcome = await saveFile({ name: backupFileName(now), type: 'application/json', text });
+    if (outcome === 'saved') await BackupPreference.setLastBackupAt(now);
+    await refresh();
+    return outcome;
+  };
+
+  const saveCsv = async (): Promise<SaveOutcome> => {
+    const text = exportCsv(readStoredContent(await currentSet()));
+    return saveFile({ name: csvFileName(new Date()), type: 'text/csv', text });
+  };
+
+  const showCurrentSet = async () => {
+    const current = await Preference.getCurrentRecordSet();
+    holder.setRecordSet(RecordSetRepository.get(current));
+    holder.setRecords(RecordRepository.getAllByRecordSetId(current));
+  };
+
+  const restore = async (content: DataContent): Promise<void> => {
+    await storeContent(content);
+    await showCurrentSet();
+    await refresh();
+  };
+
+  const importRows = async (rows: readonly CsvRow[], targetSet: number): Promise<ImportPlan> => {
+    const plan = planImport(readStoredContent(await currentSet()), rows, targetSet);
+    if (plan.added > 0 || plan.createdSets.length > 0) {
+      await storeContent(plan.content);
+      await showCurrentSet();
+    }
+    await refresh();
+    return plan;
+  };
+
+  return { status, askPersist, backUp, saveCsv, restore, importRows };
+}
