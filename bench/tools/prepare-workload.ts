@@ -2,7 +2,13 @@
 // part to measure.
 import { cpSync } from 'node:fs';
 import { join } from 'node:path';
-import { neverCompact, nodeKesto, openRecords, writeRecordsBox } from '../lib/kesto-root.ts';
+import {
+  neverCompact,
+  nodeKesto,
+  openRecords,
+  UNFLUSHED,
+  writeRecordsBox,
+} from '../lib/kesto-root.ts';
 import { saveOrder, savedTime, scoreRecords } from '../lib/scores.ts';
 import { prepareBox } from '../workloads/compaction.ts';
 
@@ -22,10 +28,10 @@ export async function prepareWorkload(
   switch (workload) {
     case 'load': {
       await writeRecordsBox(dir, scoreRecords(n));
-      return () => openRecords(nodeKesto(dir));
+      return () => openRecords(nodeKesto(dir), UNFLUSHED);
     }
     case 'add': {
-      const box = await openRecords(nodeKesto(dir));
+      const box = await openRecords(nodeKesto(dir), UNFLUSHED);
       const records = scoreRecords(n);
       return async () => {
         for (const record of records) await box.add(record);
@@ -33,7 +39,7 @@ export async function prepareWorkload(
     }
     case 'save': {
       await writeRecordsBox(dir, scoreRecords(n));
-      const box = await openRecords(nodeKesto(dir));
+      const box = await openRecords(nodeKesto(dir), UNFLUSHED);
       const records = [...box.values];
       return async () => {
         for (const key of saveOrder(n)) {
@@ -44,9 +50,12 @@ export async function prepareWorkload(
       };
     }
     case 'compaction': {
-      await prepareBox(source, n);
+      await prepareBox(source, n, n);
       cpSync(source, dir, { recursive: true });
-      const box = await openRecords(nodeKesto(dir), neverCompact);
+      const box = await openRecords(nodeKesto(dir), {
+        ...UNFLUSHED,
+        compactionStrategy: neverCompact,
+      });
       return () => box.compact();
     }
     default:
