@@ -2,8 +2,6 @@ import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 import type { RecordSet } from './models/record-set.ts';
 import { MyHomePage } from './pages/home/my-home-page.tsx';
-import { RecordEditPage } from './pages/record/record-edit-page.tsx';
-import { RecordsPage } from './pages/record/records-page.tsx';
 import type { Navigation } from './platform/navigation/route-context.ts';
 import type { RouteTable } from './platform/navigation/route-types.ts';
 
@@ -44,6 +42,15 @@ const RecordSetCreatePage = lazyPage(
 );
 const RecordSetEditPage = lazyPage(
   async () => (await import('./pages/record_set/record-set-edit-page.tsx')).RecordSetEditPage,
+);
+
+// The list of scores and the correction page are not on the first page either; their list
+// components stay out of its bundle.
+const RecordsPage = lazyPage(
+  async () => (await import('./pages/record/records-page.tsx')).RecordsPage,
+);
+const RecordEditPage = lazyPage(
+  async () => (await import('./pages/record/record-edit-page.tsx')).RecordEditPage,
 );
 
 let routes: RouteTable<AppRoutes> | undefined;
