@@ -14,7 +14,7 @@ import { prepareBox } from '../workloads/compaction.ts';
 
 /** The default size of a workload: a million for load and compaction, else 100,000. */
 export function defaultSize(workload: string): number {
-  return workload === 'load' || workload === 'compaction' ? 1e6 : 1e5;
+  return workload === 'load' || workload.startsWith('compaction') ? 1e6 : 1e5;
 }
 
 /** Prepares the files, then returns the part to measure. */
@@ -58,7 +58,17 @@ export async function prepareWorkload(
       });
       return () => box.compact();
     }
+    case 'compaction-save': {
+      const prepared = await prepareBox(source, n, Math.floor(n * 0.15));
+      cpSync(source, dir, { recursive: true });
+      const box = await openRecords(nodeKesto(dir), UNFLUSHED);
+      const record = box.get(prepared.saveKey)!;
+      record.time = savedTime(record.time);
+      return () => record.save();
+    }
     default:
-      throw new Error(`Unknown workload ${workload}: use load, add, save or compaction.`);
+      throw new Error(
+        `Unknown workload ${workload}: use load, add, save, compaction or compaction-save.`,
+      );
   }
 }
