@@ -7,7 +7,7 @@ import { parseOptions, size, wanted, type BenchOptions } from './lib/options.ts'
 import type { WorkloadResult } from './lib/result.ts';
 import { markdownTable } from './lib/table.ts';
 import { runBrowser } from './workloads/browser.ts';
-import { runCompaction } from './workloads/compaction.ts';
+import { runCompaction, runCompactionSave } from './workloads/compaction.ts';
 import { runData } from './workloads/data.ts';
 import { runLoad } from './workloads/load.ts';
 import { runMemory } from './workloads/memory.ts';
@@ -15,7 +15,7 @@ import { runProgressFigures } from './workloads/progress-figures.ts';
 import { runProgressScreen } from './workloads/progress-screen.ts';
 import { runSize } from './workloads/size.ts';
 import { runStartup } from './workloads/startup.ts';
-import { runAdd, runSave } from './workloads/writes.ts';
+import { runAdd, runFlushedAdd, runSave } from './workloads/writes.ts';
 
 /** Workloads measured together; most are one. */
 interface WorkloadGroup {
@@ -33,9 +33,14 @@ const WORKLOADS: readonly WorkloadGroup[] = [
   one('load-1m', (o) => runLoad('load-1m', size(o, 1_000_000), o)),
   one('add-100k', (o) => runAdd('add-100k', size(o, 100_000), o)),
   one('save-100k', (o) => runSave('save-100k', size(o, 100_000), o)),
+  one('add-100k-flushed', (o) => runFlushedAdd('add-100k-flushed', size(o, 100_000), o)),
   one('memory-1m', (o) => runMemory('memory-1m', size(o, 1_000_000), o)),
   one('compaction-1m', (o) => runCompaction('compaction-1m', size(o, 1_000_000), o)),
-  { names: ['browser-load-100k', 'browser-add-10k'], run: runBrowser },
+  one('compaction-save-1m', (o) => runCompactionSave('compaction-save-1m', size(o, 1_000_000), o)),
+  {
+    names: ['browser-load-100k', 'browser-add-10k', 'browser-add-10k-flushed'],
+    run: runBrowser,
+  },
   one('startup-18k', runStartup),
   one('size', runSize),
   one('progress-36k', runProgressFigures),

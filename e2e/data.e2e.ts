@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import type { Messages } from '../src/localization/messages-en.ts';
 import { messagesJaJp } from '../src/localization/messages-ja.ts';
-import { blockAdTag, content, en, expect, open, test } from './fixtures.ts';
+import { blockAdTag, content, en, expect, historyRows, open, test } from './fixtures.ts';
 
 /** A backup with gaps in its keys, names that need quoting, and a current set other than 0. */
 const SEED = {
@@ -128,12 +128,12 @@ test('a backup restores into a fresh profile with every set, key, name, score an
   await expect(second.getByRole('heading', { name: en.scoreHistory })).toBeVisible();
   // Newest first, each on its own day in this time zone too.
   const rows = ['3/1/20240:00', '2/29/20240:59'];
-  await expect(content(second).getByRole('button')).toHaveText(rows);
+  await expect(historyRows(second)).toHaveText(rows);
 
   // And after a restart of the app.
   await second.reload();
   await expect(second.getByRole('heading', { name: en.scoreHistory })).toBeVisible();
-  await expect(content(second).getByRole('button')).toHaveText(rows);
+  await expect(historyRows(second)).toHaveText(rows);
   await other.close();
 });
 

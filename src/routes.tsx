@@ -2,8 +2,6 @@ import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 import type { AppRoutes } from './app-routes.ts';
 import { MyHomePage } from './pages/home/my-home-page.tsx';
-import { RecordEditPage } from './pages/record/record-edit-page.tsx';
-import { RecordsPage } from './pages/record/records-page.tsx';
 import type { RouteTable } from './platform/navigation/route-types.ts';
 
 /**
@@ -37,6 +35,15 @@ const ProgressPage = lazyPage(
 
 // Its parsers (papaparse, valibot) come with it, never with the first page.
 const DataPage = lazyPage(async () => (await import('./pages/data/data-page.tsx')).DataPage);
+
+// The list of scores and the correction page are not on the first page either; their list
+// components stay out of its bundle.
+const RecordsPage = lazyPage(
+  async () => (await import('./pages/record/records-page.tsx')).RecordsPage,
+);
+const RecordEditPage = lazyPage(
+  async () => (await import('./pages/record/record-edit-page.tsx')).RecordEditPage,
+);
 
 let routes: RouteTable<AppRoutes> | undefined;
 

@@ -50,9 +50,12 @@ export class IndexedDbStore {
     return rows.map(fromRow);
   }
 
-  /** One score under `key`, in its own transaction; completes once it has committed. */
-  async put(key: number, record: Record): Promise<void> {
-    const transaction = this.db.transaction(STORE, 'readwrite', RELAXED);
+  /**
+   * One score under `key`, in its own transaction; completes once it has committed. `strict`
+   * commits only once the browser has flushed the write to the device.
+   */
+  async put(key: number, record: Record, durability: 'relaxed' | 'strict'): Promise<void> {
+    const transaction = this.db.transaction(STORE, 'readwrite', { durability });
     transaction.objectStore(STORE).put(toRow(record), key);
     await committed(transaction);
   }

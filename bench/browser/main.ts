@@ -35,6 +35,19 @@ async function closeRoot({ kesto, fs }: Root): Promise<void> {
   await fs.terminate();
 }
 
+/** `count` operations with `writers` in flight, each writer awaiting its last one. */
+async function inFlight(
+  count: number,
+  writers: number,
+  operation: (index: number) => Promise<unknown>,
+): Promise<void> {
+  let next = 0;
+  const writer = async (): Promise<void> => {
+    while (next < count) await operation(next++);
+  };
+  await Promise.all(Array.from({ length: Math.min(writers, count) }, writer));
+}
+
 function records(count: number): Record[] {
   return Array.from({ length: count }, (_, index) => scoreRecord(index));
 }
@@ -56,7 +69,7 @@ const bench = {
   /** The same n scores in a box and in an object store. */
   async prepare(name: string, n: number): Promise<void> {
     const root = kestoRoot();
-    const box = await root.kesto.openBox(name, Record);
+    const box = await root.kesto.openBox(name, Record, { flushWrites: false });
     const entries = new Map<number, Record>();
     records(n).forEach((record, key) => entries.set(key, record));
     await box.putAll(entries);
@@ -70,7 +83,7 @@ const bench = {
   async loadKesto(name: string, n: number): Promise<number> {
     const start = performance.now();
     const root = kestoRoot();
-    const box: Box<Record> = await root.kesto.openBox(name, Record);
+    const box: Box<Record> = await root.kesto.openBox(name, Record, { flushWrites: false });
     const ms = performance.now() - start;
     check(box.length, n, 'The box');
     await closeRoot(root);
@@ -87,24 +100,33 @@ const bench = {
     return ms;
   },
 
-  /** n awaited adds into an empty box: µs per add. */
-  async addKesto(name: string, n: number): Promise<number> {
+  /**
+   * n adds into an empty box, `writers` in flight, each flushed before it completes when
+   * `flushWrites` is set: µs per add.
+   */
+  async addKesto(name: string, n: number, flushWrites: boolean, writers: number): Promise<number> {
     const root = kestoRoot();
-    const box = await root.kesto.openBox(name, Record);
+    const box = await root.kesto.openBox(name, Record, { flushWrites });
     const scores = records(n);
     const start = performance.now();
-    for (const record of scores) await box.add(record);
+    await inFlight(n, writers, (index) => box.add(scores[index]!));
     const ms = performance.now() - start;
     check(box.length, n, 'The box');
     await closeRoot(root);
     return (ms * 1000) / n;
   },
 
-  async addIndexedDb(name: string, n: number): Promise<number> {
+  /** The same with one transaction per put, `strict` when the writes are to be flushed. */
+  async addIndexedDb(
+    name: string,
+    n: number,
+    durability: 'relaxed' | 'strict',
+    writers: number,
+  ): Promise<number> {
     const store = await IndexedDbStore.open(name);
     const scores = records(n);
     const start = performance.now();
-    for (let key = 0; key < n; key++) await store.put(key, scores[key]!);
+    await inFlight(n, writers, (key) => store.put(key, scores[key]!, durability));
     const ms = performance.now() - start;
     check((await store.loadAll()).length, n, 'The object store');
     store.close();

@@ -4,7 +4,7 @@ import { Record } from '../../src/models/record.ts';
 import { RecordSet } from '../../src/models/record-set.ts';
 import { RECORDS_BOX } from '../../src/repositories/record-repository.ts';
 import { RECORD_SETS_BOX } from '../../src/repositories/record-set-repository.ts';
-import { nodeKesto } from './kesto-root.ts';
+import { nodeKesto, UNFLUSHED } from './kesto-root.ts';
 import { RECORD_SETS, scoreRecords } from './scores.ts';
 import { withTempDir } from './temp-dir.ts';
 
@@ -31,8 +31,8 @@ export function emptyAppBoxes(): BoxFile[] {
 export function appBoxes(days: number): Promise<BoxFile[]> {
   return withTempDir('app-boxes', async (dir) => {
     const kesto = nodeKesto(dir);
-    const sets = await kesto.openBox(RECORD_SETS_BOX, RecordSet);
-    const records = await kesto.openBox(RECORDS_BOX, Record);
+    const sets = await kesto.openBox(RECORD_SETS_BOX, RecordSet, UNFLUSHED);
+    const records = await kesto.openBox(RECORDS_BOX, Record, UNFLUSHED);
     for (let set = 0; set < RECORD_SETS; set++) await sets.add(new RecordSet(`Set ${set + 1}`));
     for (const score of scoreRecords(RECORD_SETS * days)) await records.add(score);
     await kesto.close();

@@ -19,11 +19,20 @@ export function nodeKesto(dir: string): KestoImpl {
   return kesto;
 }
 
-export function openRecords(
-  kesto: KestoImpl,
-  compactionStrategy?: CompactionStrategy,
-): Promise<Box<Record>> {
-  return kesto.openBox(RECORDS_BOX, Record, compactionStrategy ? { compactionStrategy } : {});
+/**
+ * How a workload opens the box of scores. `flushWrites` is always given: the engine's default is
+ * to flush every write before it completes, and the unflushed rows compare without it.
+ */
+export interface RecordsBoxMode {
+  readonly flushWrites: boolean;
+  readonly compactionStrategy?: CompactionStrategy;
+}
+
+/** Today's rows: a write completes once the file system has its bytes. */
+export const UNFLUSHED: RecordsBoxMode = { flushWrites: false };
+
+export function openRecords(kesto: KestoImpl, mode: RecordsBoxMode): Promise<Box<Record>> {
+  return kesto.openBox(RECORDS_BOX, Record, mode);
 }
 
 /** Never compacts: for building a file with obsolete frames in it. */
@@ -32,7 +41,7 @@ export const neverCompact: CompactionStrategy = () => false;
 /** Fills `dir` with a box holding `records` under keys 0, 1, …, written in large batches. */
 export async function writeRecordsBox(dir: string, records: readonly Record[]): Promise<void> {
   const kesto = nodeKesto(dir);
-  const box = await openRecords(kesto, neverCompact);
+  const box = await openRecords(kesto, { ...UNFLUSHED, compactionStrategy: neverCompact });
   await putInBatches(box, records);
   await kesto.close();
 }

@@ -18,36 +18,40 @@ function atMostTimes(factor: number, peer: string): Target {
   };
 }
 
-/** 220 KB, counted in thousands of bytes: the stricter reading. */
-export const SIZE_BUDGET = 220_000;
+/** Marklog's figure at most `factor` times the floor's, measured in the same run. */
+const withinFloor = (floor: string, factor: number): Target => ({
+  text: `≤ ${factor} × ${floor}`,
+  met: (result) => result.marklog <= factor * (result.floors[floor] ?? 0),
+});
+
+const both = (first: Target, second: Target): Target => ({
+  text: `${first.text}, ${second.text}`,
+  met: (result) => first.met(result) && second.met(result),
+});
+
+/** 200 KB, counted in thousands of bytes: the stricter reading. */
+export const SIZE_BUDGET = 200_000;
 
 const TARGETS: { readonly [workload: string]: Target } = {
-  'load-1m': ratioAtLeast(1.5),
-  'add-100k': ratioAtLeast(2),
-  'save-100k': ratioAtLeast(2),
+  'load-1m': both(ratioAtLeast(2), withinFloor('object', 1.4)),
+  'add-100k': both(ratioAtLeast(1.2), withinFloor('syscall', 1.6)),
+  'save-100k': both(ratioAtLeast(1.2), withinFloor('syscall', 1.6)),
+  'add-100k-flushed': ratioAtLeast(2),
   'memory-1m': {
-    text: '≤ 200 bytes above plain-array',
-    met: (result) => result.marklog - (result.peers['plain-array'] ?? Infinity) <= 200,
+    text: '≤ 64 bytes above plain-array',
+    met: (result) => result.marklog - (result.floors['plain-array'] ?? Infinity) <= 64,
   },
-  'compaction-1m': {
-    text: '≤ 3 × raw-copy',
-    met: (result) => result.marklog <= 3 * (result.peers['raw-copy'] ?? 0),
-  },
+  'compaction-1m': withinFloor('copy', 1.3),
+  'compaction-save-1m': withinFloor('copy', 1.5),
   'browser-load-100k': ratioAtLeast(2),
   'browser-add-10k': ratioAtLeast(2),
   'startup-18k': {
     text: '≤ 1.5 × empty',
     met: (result) => result.marklog <= 1.5 * (result.peers.empty ?? 0),
   },
-  size: { text: '≤ 220 KB gzipped', met: (result) => result.marklog <= SIZE_BUDGET },
-  'progress-36k': {
-    text: '≤ 10 × sum-loop',
-    met: (result) => result.marklog <= 10 * (result.peers['sum-loop'] ?? 0),
-  },
-  'progress-3650': {
-    text: '≤ 1.5 × home',
-    met: (result) => result.marklog <= 1.5 * (result.peers.home ?? 0),
-  },
+  size: { text: '≤ 200 KB gzipped', met: (result) => result.marklog <= SIZE_BUDGET },
+  'progress-36k': atMostTimes(10, 'sum-loop'),
+  'progress-3650': atMostTimes(1.5, 'home'),
   'restore-36k': atMostTimes(2, 'engine-batch'),
   'import-csv-36k': atMostTimes(2, 'engine-batch'),
   'export-36k': atMostTimes(2, 'stringify'),

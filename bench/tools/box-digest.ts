@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Record } from '../../src/models/record.ts';
-import { nodeKesto, openRecords, RECORDS_BOX } from '../lib/kesto-root.ts';
+import { nodeKesto, openRecords, UNFLUSHED, RECORDS_BOX } from '../lib/kesto-root.ts';
 import { saveOrder, savedTime, scoreRecords } from '../lib/scores.ts';
 import { withTempDir } from '../lib/temp-dir.ts';
 
@@ -19,7 +19,7 @@ const digest = (dir: string): string =>
 
 await withTempDir('digest', async (dir) => {
   const kesto = nodeKesto(dir);
-  const box = await openRecords(kesto);
+  const box = await openRecords(kesto, UNFLUSHED);
   const records = scoreRecords(n);
   for (const record of records.slice(0, n / 2)) await box.add(record);
   const later = new Map<number, Record>();
@@ -37,7 +37,7 @@ await withTempDir('digest', async (dir) => {
   console.log(`after deletes, compact: ${digest(dir)}`);
   await kesto.close();
   const again = nodeKesto(dir);
-  const reopened = await openRecords(again);
+  const reopened = await openRecords(again, UNFLUSHED);
   for (let key = 1; key < n; key += 3) {
     const record = reopened.get(key);
     if (record === undefined) continue;

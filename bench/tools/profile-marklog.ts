@@ -1,6 +1,6 @@
 // Profiles Marklog's side of one workload with V8's sampling profiler, around the measured part
 // only, and prints where the time went (see profile-summary.ts).
-// Usage: node --expose-gc --import tsx bench/tools/profile-marklog.ts <load|add|save|compaction> [n]
+// Usage: node --expose-gc --import tsx bench/tools/profile-marklog.ts <load|add|save|compaction|compaction-save> [n]
 import { writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import { join } from 'node:path';

@@ -1,7 +1,7 @@
 // Times Marklog's side of one workload once, without a profiler, and prints the time and the
 // collector's share of it: one line per process, for comparing two versions of the code in
 // alternating processes, where one full run is too noisy to show a change of a few percent.
-// Usage: node --expose-gc --import tsx bench/tools/time-marklog.ts <load|add|save|compaction> [n]
+// Usage: node --expose-gc --import tsx bench/tools/time-marklog.ts <load|add|save|compaction|compaction-save> [n]
 // Prints "<ms> ms, <ms> ms collecting" (per operation in µs for add and save).
 import { PerformanceObserver } from 'node:perf_hooks';
 import { collectGarbage, timeMs } from '../lib/stats.ts';

@@ -6,12 +6,14 @@ import type { BrowserBench } from '../browser/main.ts';
 import { CHROMIUM_PATH, launchPersistentChromium } from '../lib/chromium.ts';
 import { interleave, type Side } from '../lib/interleave.ts';
 import { repetitions, size, type BenchOptions } from '../lib/options.ts';
-import { makeResult, type WorkloadResult } from '../lib/result.ts';
+import { makeResult, resultFromMedians, type WorkloadResult } from '../lib/result.ts';
 import { serveDirectory } from '../lib/static-server.ts';
 import { makeTempDir, removeDir } from '../lib/temp-dir.ts';
 import { MARKLOG } from './load.ts';
+import { FLUSHED_WRITERS } from './writes.ts';
 
 export const INDEXEDDB = 'indexeddb';
+const INDEXEDDB_STRICT = 'indexeddb-strict';
 const LOAD_BOX = 'records';
 const ADD_BOX = 'added';
 
@@ -88,24 +90,41 @@ export async function runBrowser(options: BenchOptions): Promise<WorkloadResult[
     );
 
     const addN = size(options, 10_000);
-    options.progress('browser-add-10k');
-    const addSide = (name: string, method: 'addKesto' | 'addIndexedDb'): Side => ({
+    const addSide = (name: string, call: BenchCall): Side => ({
       name,
       measure: async () => {
         await callFresh(page, url, { method: 'clear', args: [ADD_BOX] });
-        return callFresh(page, url, { method, args: [ADD_BOX, addN] });
+        return callFresh(page, url, call);
       },
     });
+    options.progress('browser-add-10k');
     const add = await interleave(
-      [addSide(MARKLOG, 'addKesto'), addSide(INDEXEDDB, 'addIndexedDb')],
+      [
+        addSide(MARKLOG, { method: 'addKesto', args: [ADD_BOX, addN, false, 1] }),
+        addSide(INDEXEDDB, { method: 'addIndexedDb', args: [ADD_BOX, addN, 'relaxed', 1] }),
+      ],
       repetitions(options),
       options.progress,
     );
-    results.push(
-      makeResult('browser-add-10k', 'us/op', addN, add.get(MARKLOG)!, {
-        [INDEXEDDB]: add.get(INDEXEDDB)!,
-      }),
+    results.push(resultFromMedians('browser-add-10k', 'us/op', addN, add, MARKLOG));
+
+    // Every write on the device before it completes, eight writers in flight.
+    options.progress('browser-add-10k-flushed');
+    const flushed = await interleave(
+      [
+        addSide(MARKLOG, {
+          method: 'addKesto',
+          args: [ADD_BOX, addN, true, FLUSHED_WRITERS],
+        }),
+        addSide(INDEXEDDB_STRICT, {
+          method: 'addIndexedDb',
+          args: [ADD_BOX, addN, 'strict', FLUSHED_WRITERS],
+        }),
+      ],
+      repetitions(options),
+      options.progress,
     );
+    results.push(resultFromMedians('browser-add-10k-flushed', 'us/op', addN, flushed, MARKLOG));
     return results;
   } finally {
     await browser.close();

@@ -2,15 +2,25 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInChild } from '../lib/child.ts';
 import { interleave, type Side } from '../lib/interleave.ts';
-import { nodeKesto, openRecords, writeRecordsBox } from '../lib/kesto-root.ts';
+import {
+  nodeKesto,
+  openRecords,
+  RECORDS_BOX,
+  UNFLUSHED,
+  writeRecordsBox,
+} from '../lib/kesto-root.ts';
 import { repetitions, type BenchOptions } from '../lib/options.ts';
-import { makeResult, type WorkloadResult } from '../lib/result.ts';
+import { resultFromMedians, type WorkloadResult } from '../lib/result.ts';
+import { decodeAtFixedOffsets } from '../lib/object-floor.ts';
 import { scoreRecords } from '../lib/scores.ts';
 import { timeMs } from '../lib/stats.ts';
 import { makeTempDir, removeDir } from '../lib/temp-dir.ts';
 import { NODE_PEERS, peerNamed } from '../peers/node-peers.ts';
 
 export const MARKLOG = 'marklog';
+
+/** The floor of a load: the same `Record`s from the same bytes, decoded at fixed offsets. */
+export const OBJECT = 'object';
 
 export interface LoadArgs {
   readonly side: string;
@@ -20,14 +30,23 @@ export interface LoadArgs {
 
 /**
  * One load, from nothing open to every score in memory as an object: the engine opens its box;
- * a peer opens its store and reads every entry into a `Record`.
+ * a peer opens its store and reads every entry into a `Record`; the floor reads the box file
+ * and decodes every frame at its known offset.
  */
 export async function measureLoad({ side, dir, n }: LoadArgs): Promise<number> {
+  if (side === OBJECT) {
+    let length = 0;
+    const path = join(dir, `${RECORDS_BOX}.kesto`);
+    const ms = await timeMs(async () => {
+      length = (await decodeAtFixedOffsets(path)).length;
+    });
+    return checked(ms, length, n, side);
+  }
   if (side === MARKLOG) {
     const kesto = nodeKesto(dir);
     let length = 0;
     const ms = await timeMs(async () => {
-      length = (await openRecords(kesto)).length;
+      length = (await openRecords(kesto, UNFLUSHED)).length;
     });
     await kesto.close();
     return checked(ms, length, n, side);
@@ -68,16 +87,16 @@ export async function runLoad(
   const root = await prepareStores(n, options.progress);
   try {
     const inChild = n >= 1_000_000;
-    const sides: Side[] = [MARKLOG, ...NODE_PEERS.map((peer) => peer.name)].map((name) => {
-      const args: LoadArgs = { side: name, dir: join(root, name), n };
+    const names = [MARKLOG, ...NODE_PEERS.map((peer) => peer.name), OBJECT];
+    const sides: Side[] = names.map((name) => {
+      const args: LoadArgs = { side: name, dir: join(root, name === OBJECT ? MARKLOG : name), n };
       return {
         name,
         measure: () => (inChild ? runInChild<number>('load', args) : measureLoad(args)),
       };
     });
     const medians = await interleave(sides, repetitions(options), options.progress);
-    const { [MARKLOG]: marklog, ...peers } = Object.fromEntries(medians);
-    return makeResult(workload, 'ms', n, marklog!, peers);
+    return resultFromMedians(workload, 'ms', n, medians, MARKLOG, [OBJECT]);
   } finally {
     removeDir(root);
   }

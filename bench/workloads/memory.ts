@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { runInChild } from '../lib/child.ts';
 import { interleave, type Side } from '../lib/interleave.ts';
-import { nodeKesto, openRecords, writeRecordsBox } from '../lib/kesto-root.ts';
+import { nodeKesto, openRecords, UNFLUSHED, writeRecordsBox } from '../lib/kesto-root.ts';
 import { repetitions, type BenchOptions } from '../lib/options.ts';
-import { makeResult, type WorkloadResult } from '../lib/result.ts';
+import { resultFromMedians, type WorkloadResult } from '../lib/result.ts';
 import { scoreRecords } from '../lib/scores.ts';
 import { collectGarbage } from '../lib/stats.ts';
 import { makeTempDir, removeDir } from '../lib/temp-dir.ts';
@@ -27,7 +27,7 @@ export async function measureMemory({ side, dir, n }: MemoryArgs): Promise<numbe
   const before = heldBytes();
   let length: () => number;
   if (side === MARKLOG) {
-    const box = await openRecords(nodeKesto(dir));
+    const box = await openRecords(nodeKesto(dir), UNFLUSHED);
     length = () => box.length;
   } else {
     const records = scoreRecords(n);
@@ -61,9 +61,7 @@ export async function runMemory(
       measure: () => runInChild<number>('memory', { side, dir, n } satisfies MemoryArgs),
     }));
     const medians = await interleave(sides, repetitions(options), options.progress);
-    return makeResult(workload, 'bytes/score', n, medians.get(MARKLOG)!, {
-      [PLAIN_ARRAY]: medians.get(PLAIN_ARRAY)!,
-    });
+    return resultFromMedians(workload, 'bytes/score', n, medians, MARKLOG, [PLAIN_ARRAY]);
   } finally {
     removeDir(root);
   }

@@ -1,49 +1,108 @@
+import { closeSync, constants, openSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Record } from '../../src/models/record.ts';
 import { interleave, type Side } from '../lib/interleave.ts';
-import { nodeKesto, openRecords } from '../lib/kesto-root.ts';
+import { nodeKesto, openRecords, RECORDS_BOX, UNFLUSHED } from '../lib/kesto-root.ts';
 import { repetitions, type BenchOptions } from '../lib/options.ts';
-import { makeResult, type WorkloadResult } from '../lib/result.ts';
+import { resultFromMedians, type WorkloadResult } from '../lib/result.ts';
 import { saveOrder, savedTime, scoreRecords } from '../lib/scores.ts';
 import { timeMs } from '../lib/stats.ts';
 import { copyDir, removeDir, withTempDir } from '../lib/temp-dir.ts';
-import { NODE_PEERS } from '../peers/node-peers.ts';
+import { FLUSHED_NODE_PEERS, NODE_PEERS } from '../peers/node-peers.ts';
 import type { PeerFactory } from '../peers/score-peer.ts';
 import { MARKLOG, prepareStores } from './load.ts';
 
+/** The floor of the write workloads: one `pwrite` of a frame's size per awaited call. */
+export const SYSCALL = 'syscall';
+
+/** The size of one score's frame in the box file. */
+const FRAME_BYTES = 46;
+
+/** Writers in flight in the flushed rows, each awaiting its own write before the next. */
+export const FLUSHED_WRITERS = 8;
+
 const perOperation = (ms: number, n: number): number => (ms * 1000) / n;
 
-/** n awaited adds into an empty store, one at a time. Fresh score objects for every round. */
-function addSide(name: string, n: number, peer?: PeerFactory): Side {
+/**
+ * Runs `count` operations with `writers` of them in flight: each writer starts the next
+ * operation as soon as its last one has completed. One writer is one awaited call at a time.
+ */
+async function inFlight(
+  count: number,
+  writers: number,
+  operation: (index: number) => Promise<unknown>,
+): Promise<void> {
+  let next = 0;
+  const writer = async (): Promise<void> => {
+    while (next < count) await operation(next++);
+  };
+  await Promise.all(Array.from({ length: Math.min(writers, count) }, writer));
+}
+
+/**
+ * One 46-byte positional write per awaited call, appended at the end of `path`: the system call
+ * every unflushed append needs, and nothing else. The call is synchronous inside an async
+ * function, as the engine's file system makes it.
+ */
+async function syscallFloor(path: string, n: number): Promise<number> {
+  const fd = openSync(path, constants.O_RDWR | constants.O_CREAT);
+  try {
+    const frame = new Uint8Array(FRAME_BYTES).fill(0x2e);
+    let offset = statSync(path).size;
+    const append = async (): Promise<void> => {
+      if (writeSync(fd, frame, 0, FRAME_BYTES, offset) !== FRAME_BYTES) throw new Error('Short.');
+      offset += FRAME_BYTES;
+    };
+    const ms = await timeMs(async () => {
+      for (let index = 0; index < n; index++) await append();
+    });
+    return perOperation(ms, n);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * n adds into an empty store, `writers` in flight, fresh score objects for every round. Marklog
+ * flushes each write before acknowledging it when `flushWrites` is set.
+ */
+function addSide(
+  name: string,
+  n: number,
+  writers: number,
+  store: PeerFactory | { readonly flushWrites: boolean },
+): Side {
   return {
     name,
     measure: () =>
       withTempDir('add', async (dir) => {
         const records = scoreRecords(n);
-        if (peer === undefined) {
+        if ('flushWrites' in store) {
           const kesto = nodeKesto(dir);
-          const box = await openRecords(kesto);
-          const ms = await timeMs(async () => {
-            for (const record of records) await box.add(record);
-          });
+          const box = await openRecords(kesto, { flushWrites: store.flushWrites });
+          const ms = await timeMs(() => inFlight(n, writers, (index) => box.add(records[index]!)));
           if (box.length !== n) throw new Error(`The box holds ${box.length} scores.`);
           await kesto.close();
           return perOperation(ms, n);
         }
-        const store = await peer.open(dir);
-        const ms = await timeMs(async () => {
-          for (const record of records) await store.add(record);
-        });
-        if ((await store.loadAll()).length !== n) throw new Error(`${name} lost scores.`);
-        await store.close();
+        const peer = await store.open(dir);
+        const ms = await timeMs(() => inFlight(n, writers, (index) => peer.add(records[index]!)));
+        if ((await peer.loadAll()).length !== n) throw new Error(`${name} lost scores.`);
+        await peer.close();
         return perOperation(ms, n);
       }),
   };
 }
 
+const addFloorSide = (n: number): Side => ({
+  name: SYSCALL,
+  measure: () => withTempDir('add-floor', (dir) => syscallFloor(join(dir, 'floor.bin'), n)),
+});
+
 /**
  * n awaited saves of the scores of a store holding n, each changed and saved once in a shuffled
- * order; the engine's compactions happen in the middle, as they would for a user.
+ * order; the engine's compactions happen in the middle, as they would for a user. The floor
+ * appends to a copy of the same box file.
  */
 function saveSide(name: string, n: number, source: string, peer?: PeerFactory): Side {
   const order = saveOrder(n);
@@ -52,9 +111,10 @@ function saveSide(name: string, n: number, source: string, peer?: PeerFactory): 
     measure: async () => {
       const dir = copyDir(source, 'save');
       try {
+        if (name === SYSCALL) return await syscallFloor(join(dir, `${RECORDS_BOX}.kesto`), n);
         if (peer === undefined) {
           const kesto = nodeKesto(dir);
-          const box = await openRecords(kesto);
+          const box = await openRecords(kesto, UNFLUSHED);
           const records = [...box.values];
           const ms = await timeMs(async () => {
             for (const key of order) {
@@ -85,15 +145,38 @@ function saveSide(name: string, n: number, source: string, peer?: PeerFactory): 
   };
 }
 
+/** `add-100k`: one awaited add at a time, nothing flushed, beside the system-call floor. */
 export async function runAdd(
   workload: string,
   n: number,
   options: BenchOptions,
 ): Promise<WorkloadResult> {
-  const sides = [addSide(MARKLOG, n), ...NODE_PEERS.map((peer) => addSide(peer.name, n, peer))];
+  const sides = [
+    addSide(MARKLOG, n, 1, UNFLUSHED),
+    ...NODE_PEERS.map((peer) => addSide(peer.name, n, 1, peer)),
+    addFloorSide(n),
+  ];
   const medians = await interleave(sides, repetitions(options), options.progress);
-  const { [MARKLOG]: marklog, ...peers } = Object.fromEntries(medians);
-  return makeResult(workload, 'us/op', n, marklog!, peers);
+  return resultFromMedians(workload, 'us/op', n, medians, MARKLOG, [SYSCALL]);
+}
+
+/**
+ * `add-100k-flushed`: eight writers in flight, every write on the device before it completes,
+ * against the peers in the same mode. Three rounds: a peer that flushes once per write takes
+ * half a minute a round here.
+ */
+export async function runFlushedAdd(
+  workload: string,
+  n: number,
+  options: BenchOptions,
+): Promise<WorkloadResult> {
+  const sides = [
+    addSide(MARKLOG, n, FLUSHED_WRITERS, { flushWrites: true }),
+    ...FLUSHED_NODE_PEERS.map((peer) => addSide(peer.name, n, FLUSHED_WRITERS, peer)),
+  ];
+  const rounds = Math.min(3, repetitions(options));
+  const medians = await interleave(sides, rounds, options.progress);
+  return resultFromMedians(workload, 'us/op', n, medians, MARKLOG);
 }
 
 export async function runSave(
@@ -106,10 +189,10 @@ export async function runSave(
     const sides = [
       saveSide(MARKLOG, n, join(root, MARKLOG)),
       ...NODE_PEERS.map((peer) => saveSide(peer.name, n, join(root, peer.name), peer)),
+      saveSide(SYSCALL, n, join(root, MARKLOG)),
     ];
     const medians = await interleave(sides, repetitions(options), options.progress);
-    const { [MARKLOG]: marklog, ...peers } = Object.fromEntries(medians);
-    return makeResult(workload, 'us/op', n, marklog!, peers);
+    return resultFromMedians(workload, 'us/op', n, medians, MARKLOG, [SYSCALL]);
   } finally {
     removeDir(root);
   }

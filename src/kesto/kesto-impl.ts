@@ -26,6 +26,11 @@ export interface OpenBoxOptions {
   readonly cipher?: KestoCipher;
   readonly keyComparator?: KeyComparator;
   readonly compactionStrategy?: CompactionStrategy;
+  /**
+   * Whether a write completes only once its bytes are flushed to the device (the default), or
+   * as soon as they are handed to the file system.
+   */
+  readonly flushWrites?: boolean;
 }
 
 /** The engine's root: its home directory, the open boxes by name, and the type registry. */

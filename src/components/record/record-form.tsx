@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
+import { OutlinedTextField as TextField } from '../layout/outlined-text-field.tsx';
 import Typography from '@mui/material/Typography';
 import { useImperativeHandle, useState } from 'react';
 import { useS } from '../../localization/s-context.tsx';

@@ -92,7 +92,7 @@ export class StorageBackendVm implements StorageBackend {
   async open(): Promise<void> {
     this.readRaf = await this.fs.open(this.files.path, 'read');
     this.writeRaf = await this.fs.open(this.files.path, 'write');
-    this.writeOffset = await this.writeRaf.size();
+    this.writeOffset = smallInteger(await this.writeRaf.size());
   }
 
   async initialize(
@@ -393,6 +393,17 @@ function placeAppended(frames: readonly Frame[], offset: number): number {
     end += frame.length ?? 0;
   }
   return end;
+}
+
+/**
+ * The same number, as a small integer where it is one. A file size from `fstat` is a heap
+ * number, and so is every sum with it: appended frames would get one as their offset, where
+ * every loaded frame has a small integer, and V8 would then move every loaded frame to a wider
+ * shape the next time it is touched, about a microsecond each (a second for the compaction
+ * after the first save in a box of a million).
+ */
+function smallInteger(value: number): number {
+  return value >= 0 && value < 2 ** 30 ? value | 0 : value;
 }
 
 /** Larger encoders, grown for a large batch, are not kept for the next append. */

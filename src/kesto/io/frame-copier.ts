@@ -102,6 +102,13 @@ export async function copyFrames(
     }
     let from = start - inputStart;
     let left = length;
+    if (outputLength === 0 && left === window) {
+      // A whole window of frames back to back, as most of a compacted file is: written from
+      // where it was read, without the copy into the output window.
+      await target.write(input.subarray(from, from + window), written);
+      written += window;
+      continue;
+    }
     // The run fills the window to the brim, and what is left of it starts the next one.
     while (outputLength + left >= window) {
       const taken = window - outputLength;

@@ -43,7 +43,9 @@ async function askToDeleteJune2(user: ReturnType<typeof userEvent.setup>) {
   const rendered = await renderPages();
   await vi.waitFor(() => expect(rendered.records.state.recordSet.key).toBe(0));
   await user.click(screen.getByRole('button', { name: 'Score history' }));
-  await user.click(await within(screen.getByRole('main')).findByText(formatDate(june(2), 'yMd')));
+  await user.click(
+    await vi.waitFor(() => within(screen.getByRole('main')).getByText(formatDate(june(2), 'yMd'))),
+  );
   await screen.findByRole('heading', { name: 'Score Edit' });
   await user.click(within(screen.getByRole('main')).getByRole('button', { name: 'Delete' }));
   const dialog = await screen.findByRole('dialog', { name: 'Delete this score?' });
