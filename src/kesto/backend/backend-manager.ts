@@ -2,7 +2,7 @@ import type { FileSystem } from '../../platform/fs/file-system.ts';
 import type { KestoCipher } from '../binary/cipher.ts';
 import { KestoError } from '../errors.ts';
 import type { KestoLog } from './kesto-log.ts';
-import { StorageBackendVm } from './storage-backend-vm.ts';
+import { StorageBackendVm, type BackendOptions } from './storage-backend-vm.ts';
 
 /** Creates the file backends of boxes, after tidying up what an interrupted compaction left. */
 export class BackendManager {
@@ -16,11 +16,18 @@ export class BackendManager {
     name: string,
     path: string | undefined,
     cipher?: KestoCipher,
+    options: BackendOptions = {},
   ): Promise<StorageBackendVm> {
     if (path === undefined) {
       throw new KestoError('You need to initialize Kesto or provide a path to store the box.');
     }
-    if (!(await this.fs.exists(path))) await this.fs.createDirectory(path);
+    const flushWrites = options.flushWrites ?? true;
+    if (!(await this.fs.exists(path))) {
+      await this.fs.createDirectory(path);
+      // The new directory's own name, one level up; missing parents further up are not flushed.
+      const parent = path.slice(0, path.lastIndexOf(this.delimiter));
+      if (flushWrites && parent !== '') await this.fs.flushDirectory(parent);
+    }
     const backend = new StorageBackendVm(
       this.fs,
       {
@@ -30,10 +37,11 @@ export class BackendManager {
       },
       this.log,
       cipher,
+      { flushWrites },
     );
     await backend.lock();
     try {
-      await this.findKestoFileAndCleanUp(name, path);
+      await this.findKestoFileAndCleanUp(name, path, flushWrites);
       await backend.open();
     } catch (error) {
       await backend.release().catch(() => undefined);
@@ -46,8 +54,9 @@ export class BackendManager {
    * The box file to use. A compaction file beside an existing box file never reached its rename
    * and is dropped; a compaction file alone was renamed halfway on a host without an atomic
    * rename, or the box file was lost after it: it holds the whole box and becomes the box file.
+   * With `flushNew`, a box file created here has its directory flushed.
    */
-  async findKestoFileAndCleanUp(name: string, path: string): Promise<string> {
+  async findKestoFileAndCleanUp(name: string, path: string, flushNew = false): Promise<string> {
     const boxPath = this.filePath(path, name, '.kesto');
     const compactPath = this.filePath(path, name, '.kestoc');
     if (await this.fs.exists(boxPath)) {
@@ -61,6 +70,8 @@ export class BackendManager {
     }
     const created = await this.fs.open(boxPath, 'write');
     await created.close();
+    // Flushed appends are of no use in a file whose name a power loss may take.
+    if (flushNew) await this.fs.flushDirectory(path);
     return boxPath;
   }
 

@@ -1,4 +1,5 @@
 import type { StorageBackend } from '../backend/storage-backend.ts';
+import { KestoError } from '../errors.ts';
 import { Frame } from '../binary/frame.ts';
 import type { Key } from '../binary/key.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
@@ -39,6 +40,14 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
     return this.keystore.length;
   }
 
+  get readOnly(): boolean {
+    return this.backend.readOnlyReason !== undefined;
+  }
+
+  get readOnlyReason(): Error | undefined {
+    return this.backend.readOnlyReason;
+  }
+
   get deletedEntries(): number {
     return this.keystore.deletedEntries;
   }
@@ -61,6 +70,8 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
   }
 
   add(value: T): Promise<number> {
+    // Refused before the counter moves: a read-only box changes nothing in memory.
+    if (this.readOnly) return Promise.reject(this.readOnlyError());
     // The key is taken when `add` is called, so consecutive adds get consecutive keys.
     const key = this.keystore.autoIncrement();
     return this.put(key, value).then(() => key);
@@ -85,6 +96,7 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
   }
 
   async compact(): Promise<void> {
+    if (this.readOnly) throw this.readOnlyError();
     if (!this.backend.supportsCompaction) return;
     if (this.keystore.deletedEntries === 0) return;
     await this.backend.compact(() => this.keystore.takeForCompaction());
@@ -96,6 +108,7 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
    * frame, some four hundred bytes, and every awaited save would pay for two of them.
    */
   private writeFrames(frames: Frame[]): Promise<void> {
+    if (this.readOnly) return Promise.reject(this.readOnlyError());
     try {
       if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
     } catch (error) {
@@ -108,6 +121,13 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
       appended = Promise.reject(error);
     }
     return appended.then(this.afterAppend, this.afterFailedAppend);
+  }
+
+  private readOnlyError(): KestoError {
+    return new KestoError(
+      `The box "${this.name}" is read-only until it is opened again: ` +
+        `a damaged tail could not be kept elsewhere (${this.readOnlyReason?.message ?? ''}).`,
+    );
   }
 
   private readonly afterAppend = (): Promise<void> | undefined => {
