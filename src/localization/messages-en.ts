@@ -19,6 +19,11 @@ export const messagesEn = {
   startupFailed: 'Marklog could not start. Please reload the page to try again.',
   alreadyOpenInAnotherWindow:
     'Marklog is already open in another tab or window. Please use that one, or close it and reload this page.',
+  storageFull: "Not saved: the device's storage is full. Free some space, then try again.",
+  storageFullNotice:
+    'Storage is full. Your scores are shown, but nothing new can be saved until space is freed.',
+  storageReadOnlyNotice:
+    'Marklog could not finish repairing its data, most likely because storage is full. Your scores are shown, but nothing new can be saved until space is freed and Marklog is started again.',
 } as const;
 
 export type MessageKey = keyof typeof messagesEn;

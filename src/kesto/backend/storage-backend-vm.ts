@@ -4,7 +4,7 @@ import type { KestoCipher } from '../binary/cipher.ts';
 import type { Frame } from '../binary/frame.ts';
 import type { FramePlaces } from '../box/file-order.ts';
 import type { Keystore } from '../box/keystore.ts';
-import { KestoError } from '../errors.ts';
+import { KestoError, ReadOnlyBoxError } from '../errors.ts';
 import { copyFrames } from '../io/frame-copier.ts';
 import { FrameIoHelper } from '../io/frame-io-helper.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
@@ -476,11 +476,8 @@ function nextTurn(): Promise<void> {
   });
 }
 
-export function readOnlyError(path: string, reason: Error): KestoError {
-  return new KestoError(
-    `The box file ${path} is read-only until the box is opened again: a damaged tail could ` +
-      `not be kept elsewhere before it was cut off (${reason.message}).`,
-  );
+function readOnlyError(path: string, reason: Error): ReadOnlyBoxError {
+  return new ReadOnlyBoxError(path, reason);
 }
 
 /** After a failed append: ends the file where it ended before, then fails with the error. */

@@ -1,5 +1,5 @@
 import type { StorageBackend } from '../backend/storage-backend.ts';
-import { KestoError } from '../errors.ts';
+import { ReadOnlyBoxError } from '../errors.ts';
 import { Frame } from '../binary/frame.ts';
 import type { Key } from '../binary/key.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
@@ -123,11 +123,8 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
     return appended.then(this.afterAppend, this.afterFailedAppend);
   }
 
-  private readOnlyError(): KestoError {
-    return new KestoError(
-      `The box "${this.name}" is read-only until it is opened again: ` +
-        `a damaged tail could not be kept elsewhere (${this.readOnlyReason?.message ?? ''}).`,
-    );
+  private readOnlyError(): ReadOnlyBoxError {
+    return new ReadOnlyBoxError(this.name, this.readOnlyReason ?? new Error('unknown'));
   }
 
   private readonly afterAppend = (): Promise<void> | undefined => {

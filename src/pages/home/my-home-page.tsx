@@ -9,14 +9,19 @@ import { useFormKey } from '../../components/record/form-key.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
 import { useToday } from '../../components/record/use-today.ts';
 import { useRecordsChart } from '../../components/record/use-records-chart.ts';
+import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
+import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
+import { StorageNotice } from '../../components/storage/storage-notice.tsx';
 import { useS } from '../../localization/s-context.tsx';
 import type { Record } from '../../models/record.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { useRead, useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
+import { storageStatusProvider } from '../../providers/storage-status.ts';
 import { Preference } from '../../repositories/preference.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
 import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
+import { isStorageProblem } from '../../repositories/storage-health.ts';
 import type { AppRoutes } from '../../routes.tsx';
 import { PageColumn } from '../page-column.tsx';
 import { chartRecords, chartSlot, getDefaultRecordSet, hasTodayRecord } from './home-logic.ts';
@@ -34,6 +39,8 @@ export function MyHomePage() {
   const [initialized, setInitialized] = useState(false);
   const started = useRef(false);
   const formKey = useFormKey();
+  const { storageFull, guard } = useStorageGuard();
+  const storageStatus = useRead(storageStatusProvider);
   const today = useToday();
   const { records } = snapshot;
   // Chart.js is fetched only once there is a chart to draw, not with the first page.
@@ -66,8 +73,12 @@ export function MyHomePage() {
     // Once per page, even when an effect is set up twice (React's strict mode).
     if (started.current) return;
     started.current = true;
-    // A failure is not caught: it reaches the page's report of uncaught errors.
-    void initialize();
+    // A full storage on the first launch (the first record set cannot be stored) leaves the page
+    // with its notice; any other failure reaches the page's report of uncaught errors.
+    void initialize().catch((error: unknown) => {
+      if (!isStorageProblem(error)) throw error;
+      storageStatus.setFull(true);
+    });
   }, []);
 
   const save = async (record: Record) => {
@@ -104,7 +115,11 @@ export function MyHomePage() {
 
   const buildForm = (): ReactNode =>
     initialized && !derived.hasTodayRecord ? (
-      <RecordForm recordSetId={snapshot.recordSet.key as number} onSave={save} formKey={formKey} />
+      <RecordForm
+        recordSetId={snapshot.recordSet.key as number}
+        onSave={guard(save)}
+        formKey={formKey}
+      />
     ) : null;
 
   return (
@@ -113,8 +128,10 @@ export function MyHomePage() {
       banner={<AppBanner />}
       body={
         <PageColumn>
+          <StorageNotice />
           <Slot>{buildChart()}</Slot>
           <Slot>{buildForm()}</Slot>
+          <StorageFullAlert shown={storageFull} />
           <Slot>
             <Button variant="text" onClick={() => void navigation.push('/records')}>
               {s.scoreHistory}

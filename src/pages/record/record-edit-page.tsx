@@ -3,6 +3,8 @@ import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useFormKey } from '../../components/record/form-key.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
+import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
+import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
 import type { Record } from '../../models/record.ts';
 import { useNavigation, useRouteSettings } from '../../platform/navigation/route-context.ts';
@@ -33,6 +35,7 @@ export function RecordEditPage() {
   const { arguments: argument } = useRouteSettings();
   const holder = useRead(recordsProvider);
   const formKey = useFormKey();
+  const { storageFull, guard } = useStorageGuard();
   const [record] = useState(() => findRecord(argument));
 
   useEffect(() => {
@@ -57,9 +60,10 @@ export function RecordEditPage() {
           <RecordForm
             recordSetId={record.recordSetId}
             record={record}
-            onSave={save}
+            onSave={guard(save)}
             formKey={formKey}
           />
+          <StorageFullAlert shown={storageFull} />
         </PageColumn>
       }
     />

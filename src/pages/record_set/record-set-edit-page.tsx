@@ -3,6 +3,8 @@ import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useFormKey } from '../../components/record/form-key.ts';
 import { RecordSetForm } from '../../components/record_set/record-set-form.tsx';
+import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
+import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
 import { RecordSet } from '../../models/record-set.ts';
 import { useNavigation, useRouteSettings } from '../../platform/navigation/route-context.ts';
@@ -15,6 +17,7 @@ export function RecordSetEditPage() {
   const navigation = useNavigation();
   const { arguments: argument } = useRouteSettings();
   const formKey = useFormKey();
+  const { storageFull, guard } = useStorageGuard();
   // Only a stored set can be saved under its key.
   const recordSet =
     argument instanceof RecordSet && argument.key !== undefined ? argument : undefined;
@@ -37,7 +40,8 @@ export function RecordSetEditPage() {
       banner={<AppBanner />}
       body={
         <PageColumn align="stretch">
-          <RecordSetForm recordSet={recordSet} onSave={save} formKey={formKey} />
+          <RecordSetForm recordSet={recordSet} onSave={guard(save)} formKey={formKey} />
+          <StorageFullAlert shown={storageFull} />
         </PageColumn>
       }
     />

@@ -8,13 +8,14 @@ import { KestoImpl } from '../../kesto/kesto-impl.ts';
 import { Record } from '../../models/record.ts';
 import { RecordSet } from '../../models/record-set.ts';
 import { registerAppAdapters } from '../../models/register-adapters.ts';
+import type { FileSystem } from '../../platform/fs/file-system.ts';
 import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
 import { createMemoryPreferences } from '../../platform/preferences/memory-preferences.ts';
 import { setPreferenceStore } from '../../platform/preferences/preferences.ts';
 import type { PreferenceStore } from '../../platform/preferences/preference-store.ts';
 
 export { KestoImpl } from '../../kesto/kesto-impl.ts';
-export { KestoError } from '../../kesto/errors.ts';
+export { KestoError, ReadOnlyBoxError } from '../../kesto/errors.ts';
 
 let current: KestoImpl | undefined;
 
@@ -39,11 +40,14 @@ export interface MemoryStore {
 
 /**
  * Starts a test as the app starts: a new engine with both adapters and both boxes open, and an
- * empty preference store in memory.
+ * empty preference store in memory. The boxes live in "/documents" of `fileSystem`, a fresh
+ * memory file system unless given (a full one, say).
  */
-export async function openMemoryStore(): Promise<MemoryStore> {
+export async function openMemoryStore(
+  fileSystem: FileSystem = createMemoryFileSystem(),
+): Promise<MemoryStore> {
   const kesto = new KestoImpl({
-    fileSystem: createMemoryFileSystem(),
+    fileSystem,
     documentsDirectory: async () => '/documents',
     log: () => {},
   });
