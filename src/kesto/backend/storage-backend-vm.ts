@@ -85,11 +85,6 @@ export class StorageBackendVm implements StorageBackend {
     return this.readOnlyBecause;
   }
 
-  /** Whether a new box file is flushed into its directory, as its appends are to the device. */
-  get flushesWrites(): boolean {
-    return this.flushWrites;
-  }
-
   get path(): string {
     return this.files.path;
   }
