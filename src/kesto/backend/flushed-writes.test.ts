@@ -146,6 +146,22 @@ describe('flushed writes', () => {
     expect(held.boxSteps(start)).toEqual(['write 23', 'flush', `write ${groupBytes}`, 'flush']);
   });
 
+  it('take writers that come back as soon as they are acknowledged into one group, not one alone and the rest', async () => {
+    const faulty = new FaultyFileSystem(createMemoryFileSystem());
+    const box = await testKesto(faulty).kesto.openBox('notes');
+    const flushesBefore = faulty.calls('flush');
+    const writers = 8;
+    const rounds = 20;
+    await Promise.all(
+      Array.from({ length: writers }, async (_, writer) => {
+        for (let round = 0; round < rounds; round++) await box.add(`${writer}:${round}`);
+      }),
+    );
+    expect(box.length).toBe(writers * rounds);
+    // The first add goes alone (nothing to wait for); every later group holds all eight.
+    expect(faulty.calls('flush') - flushesBefore).toBeLessThanOrEqual(rounds + 1);
+  });
+
   it('fail every write of a group whose flush fails, cut the file back and undo them in memory', async () => {
     const held = new HeldFlushes();
     const box = await testKesto(held.fs).kesto.openBox('notes');

@@ -64,6 +64,9 @@ export class StorageBackendVm implements StorageBackend {
   private openGroup: PendingWrite[] | undefined;
   // Groups queued or running; a group queued behind another waits a turn for more to join.
   private groupsInFlight = 0;
+  // A group of several writes was acknowledged in this turn of the event loop: its writers are
+  // coming back, and a group started now waits a turn for them rather than go alone.
+  private writersReturning = false;
   private readOnlyBecause: Error | undefined;
 
   constructor(
@@ -207,9 +210,9 @@ export class StorageBackendVm implements StorageBackend {
       }
       const group = [write];
       this.openGroup = group;
-      const behindAnother = this.groupsInFlight++ > 0;
+      const gather = this.groupsInFlight++ > 0 || this.writersReturning;
       // The task settles its writes itself and never fails.
-      void this.sync.syncWrite(() => this.commitGroup(group, behindAnother));
+      void this.sync.syncWrite(() => this.commitGroup(group, gather));
     });
   }
 
@@ -220,10 +223,11 @@ export class StorageBackendVm implements StorageBackend {
    * fails takes no bytes and fails alone; a failed append or flush fails every write of the
    * group and cuts the file back to where it ended before the group.
    */
-  private async commitGroup(group: PendingWrite[], behindAnother: boolean): Promise<void> {
-    // Queued behind a running group: the writers it acknowledged come back within a turn of the
-    // event loop, and joining now saves each of them a flush of its own.
-    if (behindAnother) await nextTurn();
+  private async commitGroup(group: PendingWrite[], gather: boolean): Promise<void> {
+    // Queued behind a running group, or started as the writers of one come back: they do so
+    // within a turn of the event loop, and joining now saves each of them a flush of its own.
+    // A lone writer never waits.
+    if (gather) await nextTurn();
     if (this.openGroup === group) this.openGroup = undefined;
     try {
       const bytes = this.encodeGroup(group);
@@ -244,6 +248,10 @@ export class StorageBackendVm implements StorageBackend {
       if (write.failure === undefined) end = placeAppended(write.frames, end);
     this.writeOffset = end;
     this.groupsInFlight--;
+    if (group.length > 1 && !this.writersReturning) {
+      this.writersReturning = true;
+      void nextTurn().then(() => (this.writersReturning = false));
+    }
     // In call order: the keystore commits and cancels its oldest pending write each time.
     for (const write of group) {
       if (write.failure === undefined) write.resolve();
@@ -463,11 +471,22 @@ interface PendingWrite {
   failure: unknown;
 }
 
-/** Resolves after the current turn of the event loop, once every queued reaction has run. */
+/**
+ * Resolves after the current turn of the event loop, once every queued reaction has run: a
+ * check-phase callback on Node, a message in the browser (a timer may wait 4 ms).
+ */
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof setImmediate === 'function') setImmediate(resolve);
-    else setTimeout(resolve, 0);
+    if (typeof setImmediate === 'function') {
+      setImmediate(resolve);
+    } else {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(undefined);
+    }
   });
 }
 
