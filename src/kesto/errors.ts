@@ -11,6 +11,22 @@ export class KestoError extends Error {
   }
 }
 
+/**
+ * A write to a box that takes none until it is opened again (`Box.readOnly`): the open found a
+ * damaged tail and could not keep the bytes it would cut off elsewhere. `reason` is why.
+ */
+export class ReadOnlyBoxError extends KestoError {
+  constructor(
+    boxName: string,
+    readonly reason: Error,
+  ) {
+    super(
+      `The box "${boxName}" is read-only until it is opened again: a damaged tail could not be ` +
+        `kept elsewhere before it was cut off (${reason.message}).`,
+    );
+  }
+}
+
 /** Bytes that are not what their kind promises: invalid UTF-8, a big integer that does not parse. */
 export class FormatError extends Error {
   constructor(message: string) {

@@ -25,7 +25,7 @@ export type { StoredObject } from './object/kesto-object.ts';
 export { KestoList } from './object/kesto-list.ts';
 
 // Errors
-export { ArgumentError, FormatError, KestoError } from './errors.ts';
+export { ArgumentError, FormatError, KestoError, ReadOnlyBoxError } from './errors.ts';
 
 // Values and their encoding, for type adapters
 export type { BinaryReader } from './binary/binary-reader.ts';

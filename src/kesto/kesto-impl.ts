@@ -27,8 +27,9 @@ export interface OpenBoxOptions {
   readonly keyComparator?: KeyComparator;
   readonly compactionStrategy?: CompactionStrategy;
   /**
-   * Whether a write completes only once its bytes are flushed to the device (the default), or
-   * as soon as they are handed to the file system.
+   * True (the default, and the app's choice): a write is acknowledged only once its bytes are
+   * flushed to the device, and writes queued behind a flush share the next one (group commit).
+   * False: acknowledged once the operating system has the bytes, which a power loss may take.
    */
   readonly flushWrites?: boolean;
 }
@@ -110,7 +111,9 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
     type: ValueType<T>,
     options: OpenBoxOptions,
   ): Promise<Box<T>> {
-    const backend: StorageBackendVm = await this.manager.open(name, this.home, options.cipher);
+    const backend: StorageBackendVm = await this.manager.open(name, this.home, options.cipher, {
+      flushWrites: options.flushWrites ?? true,
+    });
     try {
       const box = new BoxImpl<T>(
         name,

@@ -157,6 +157,11 @@ export const messagesEn = {
   csvNoTimeColumn: 'The CSV file has neither a time nor a seconds column.',
   nothingChanged: 'Nothing was changed.',
   dataFailed: 'It could not be done: {error}',
+  storageFull: "Not saved: the device's storage is full. Free some space, then try again.",
+  storageFullNotice:
+    'Storage is full. Your scores are shown, but nothing new can be saved until space is freed.',
+  storageReadOnlyNotice:
+    'Marklog could not finish repairing its data, most likely because storage is full. Your scores are shown, but nothing new can be saved until space is freed and Marklog is started again.',
 } as const;
 
 export type MessageKey = keyof typeof messagesEn;

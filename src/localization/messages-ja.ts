@@ -156,4 +156,10 @@ export const messagesJaJp: Messages = {
   csvNoTimeColumn: 'CSVファイルに time 列も seconds 列もありません。',
   nothingChanged: 'データは変更されていません。',
   dataFailed: '処理できませんでした: {error}',
+  storageFull:
+    '保存できませんでした。端末のストレージがいっぱいです。空き容量を確保してから、もう一度お試しください。',
+  storageFullNotice:
+    'ストレージがいっぱいです。記録は表示されますが、空き容量を確保するまで新しい記録は保存できません。',
+  storageReadOnlyNotice:
+    'データの修復を完了できませんでした。ストレージの空き容量が不足している可能性があります。記録は表示されますが、空き容量を確保してMarklogを起動し直すまで、新しい記録は保存できません。',
 };

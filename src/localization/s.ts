@@ -482,4 +482,16 @@ export class S {
   get dataFailed(): string {
     return lookupMessage('dataFailed');
   }
+  /** Shown where a save was made when it failed because storage is full. */
+  get storageFull(): string {
+    return lookupMessage('storageFull');
+  }
+  /** The home screen's notice after a save failed for want of space. */
+  get storageFullNotice(): string {
+    return lookupMessage('storageFullNotice');
+  }
+  /** The home screen's notice while a box opened read-only at this start. */
+  get storageReadOnlyNotice(): string {
+    return lookupMessage('storageReadOnlyNotice');
+  }
 }

@@ -16,6 +16,8 @@ const create = (path: string): Mutation => ({ kind: 'open', path, mode: 'truncat
 const flush = (path: string): Mutation => ({ kind: 'flush', path });
 const flushDirectory: Mutation = { kind: 'flushDirectory', path: '/d' };
 const rename: Mutation = { kind: 'rename', from: COPY, to: BOX };
+const isBoxWrite = (m: Mutation | undefined) =>
+  m?.kind === 'write' && m.path?.endsWith('.kesto') === true;
 
 /** Every distinct state after the whole log, each file as its bytes in hex ("-" when absent). */
 function statesAfter(log: readonly Mutation[]): Set<string> {
@@ -91,7 +93,7 @@ describe('the crash model', () => {
 describe('power loss during the app’s writes, compactions and a recovery', () => {
   const workload = { seed: 1, scores: 5, compactionsBefore: 2, compactionsAfter: 1 };
 
-  it('leaves every state openable, with all flushed scores and the cut-off bytes kept', async () => {
+  it('leaves every state openable, with all acknowledged scores and the cut-off bytes kept', async () => {
     const figures = await exploreCrashStates({ ...workload, tearStride: 3, suffixStride: 3 });
     expect(figures.examples).toEqual([]);
     expect(figures.statesFailed).toBe(0);
@@ -100,7 +102,20 @@ describe('power loss during the app’s writes, compactions and a recovery', () 
   });
 
   // The explorer's own check: without one of the engine's flushes, it finds the damage.
-  it.each<[string, (m: Mutation) => boolean, string]>([
+  it.each<[string, (m: Mutation, index: number, log: readonly Mutation[]) => boolean, string]>([
+    [
+      'each append',
+      (m, index, log) => m.kind === 'flush' && isBoxWrite(log[index - 1]),
+      'an acknowledged write lost',
+    ],
+    [
+      'the directory after the box file was created',
+      (m, index, log) => {
+        const before = log[index - 1];
+        return m.kind === 'flushDirectory' && before?.kind === 'open' && before.mode === 'write';
+      },
+      'an acknowledged write lost',
+    ],
     [
       'the box file before a compaction',
       (m) => m.kind === 'flush' && m.path?.endsWith('.kesto') === true,

@@ -27,30 +27,35 @@ describe('a compaction and the storage device', () => {
     // The box file first: a power loss that keeps the copy's name but not its rename makes the
     // next open drop the copy and trust the box file, which must then hold everything.
     expect(steps).toEqual([
+      `flush ${PATH}`, // the write's own
       `flush ${PATH}`,
       `flush ${COMPACT_PATH}`,
       `rename ${COMPACT_PATH}`,
       `flushDirectory ${HOME}`,
     ]);
     const copy = fs.log.findIndex((m) => m.kind === 'write' && m.path === COMPACT_PATH);
-    const boxFlush = fs.log.findIndex((m) => m.kind === 'flush' && m.path === PATH);
+    const boxFlush = fs.log.findLastIndex((m) => m.kind === 'flush' && m.path === PATH);
     expect(boxFlush).toBeLessThan(copy);
   });
 
-  it.each<[string, FaultKind, string]>([
-    ['the box file', 'flush', PATH],
-    ['the compaction file', 'flush', COMPACT_PATH],
-    ['the directory after the rename', 'flushDirectory', HOME],
+  // The nth matching flush: the write that sets off the compaction flushes the box file first.
+  it.each<[string, FaultKind, string, number]>([
+    ['the box file', 'flush', PATH, 2],
+    ['the compaction file', 'flush', COMPACT_PATH, 1],
+    ['the directory after the rename', 'flushDirectory', HOME, 1],
   ])(
     'a failed flush of %s reaches the caller, is never tried again, and loses nothing',
-    async (_what, kind, path) => {
+    async (_what, kind, path, nth) => {
       const { kesto, fs, box } = await boxBeforeCompaction();
-      fs.failOn(kind, 1, { path });
+      fs.failOn(kind, nth, { path });
       await expect(box.put(1, 'trigger')).rejects.toMatchObject({ code: 'EIO' });
       const flushes = fs.calls('flush') + fs.calls('flushDirectory');
-      // Enough saves for several more compactions: none of them flushes anything again.
+      fs.clearLog();
+      // Enough saves for several more compactions: none of them flushes anything again, beyond
+      // each save's own flush of its append.
       for (let i = 0; i < 200; i++) await box.put(1, `later ${i}`);
-      expect(fs.calls('flush') + fs.calls('flushDirectory')).toBe(flushes);
+      expect(fs.calls('flush') + fs.calls('flushDirectory')).toBe(flushes + 200);
+      expect(fs.log.filter((m) => 'path' in m && m.path === COMPACT_PATH)).toEqual([]);
       expect(box.get(1)).toBe('later 199');
       await kesto.close();
       const again = await testKesto(fs).kesto.openBox('notes');

@@ -78,18 +78,43 @@ describe('keeping what a recovery cuts off', () => {
     ['flush', `${HOME}/notes.21.corrupt`, false],
     ['flushDirectory', HOME, true],
   ])(
-    'a failed %s of the copy fails the open and leaves the box file whole',
+    'a failed %s of the copy opens the box read-only and leaves the box file whole',
     async (kind, path, copyStays) => {
       const fs = new FaultyFileSystem(createMemoryFileSystem());
       await putFile(fs, PATH, damagedFile);
       fs.failOn(kind, 1, { path, code: 'ENOSPC' });
       const root = testKesto(fs);
-      await expect(root.kesto.openBox('notes')).rejects.toMatchObject({ code: 'ENOSPC' });
+      const box = await root.kesto.openBox('notes');
+      // What stands before the damage is there; the damage itself stays in the file.
+      expect(box.get(1)).toBe('abc');
+      expect(box.readOnly).toBe(true);
+      expect(box.readOnlyReason).toMatchObject({ code: 'ENOSPC' });
+      expect(root.log[0]).toBe('Recovering corrupted box.');
+      expect(root.log[1]).toMatch(
+        /could not be kept elsewhere .*read-only until it is opened again/,
+      );
       expect(await fs.readFile(PATH)).toEqual(damagedFile);
       expect(await fs.exists(`${HOME}/notes.21.corrupt`)).toBe(copyStays);
+      // Every write is refused before it changes anything in memory or on disk.
+      const refusals: [string, () => Promise<unknown>][] = [
+        ['add', () => box.add('new')],
+        ['put', () => box.put(1, 'changed')],
+        ['putAll', () => box.putAll(new Map([[5, 'five']]))],
+        ['delete', () => box.delete(1)],
+        ['compact', () => box.compact()],
+      ];
+      for (const [, refused] of refusals) {
+        await expect(refused()).rejects.toThrow(/read-only until it is opened again/);
+      }
+      expect(box.get(1)).toBe('abc');
+      expect(box.length).toBe(1);
+      expect(await fs.readFile(PATH)).toEqual(damagedFile);
       // The next launch recovers as if nothing had happened.
+      await root.kesto.close();
       const again = await testKesto(fs).kesto.openBox('notes');
+      expect(again.readOnly).toBe(false);
       expect(again.get(1)).toBe('abc');
+      expect(await again.add('next')).toBe(2);
       const kept = copyStays ? `${HOME}/notes.21-2.corrupt` : `${HOME}/notes.21.corrupt`;
       expect(await fs.readFile(kept)).toEqual(cutBytes);
     },

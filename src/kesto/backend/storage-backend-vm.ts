@@ -4,7 +4,7 @@ import type { KestoCipher } from '../binary/cipher.ts';
 import type { Frame } from '../binary/frame.ts';
 import type { FramePlaces } from '../box/file-order.ts';
 import type { Keystore } from '../box/keystore.ts';
-import { KestoError } from '../errors.ts';
+import { KestoError, ReadOnlyBoxError } from '../errors.ts';
 import { copyFrames } from '../io/frame-copier.ts';
 import { FrameIoHelper } from '../io/frame-io-helper.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
@@ -14,6 +14,16 @@ import type { StorageBackend } from './storage-backend.ts';
 import type { KestoLog } from './kesto-log.ts';
 
 const NO_FRAMES: readonly Frame[] = [];
+
+/** How a backend treats its appends. */
+export interface BackendOptions {
+  /**
+   * Acknowledge an append only once it is flushed to the device (default). Appends queued while
+   * a flush runs are written and flushed together, one flush for the group. False: an append is
+   * acknowledged once the operating system has its bytes.
+   */
+  readonly flushWrites?: boolean;
+}
 
 /** Where a box's files live; all three are plain paths in the home directory. */
 export interface BoxFiles {
@@ -31,6 +41,8 @@ export interface BoxFiles {
  *
  * What a crash leaves behind:
  * - during an append: the frames before it, intact, and a torn tail that the next open cuts off;
+ *   with `flushWrites`, every acknowledged append is on the device, so a power loss leaves that
+ *   too (without it, a power loss may take any unflushed suffix of the appends);
  * - during a compaction, before the rename: the old box file untouched and a partial ".kestoc"
  *   that the next open deletes;
  * - after the rename: the new box file, already flushed to the device before it was renamed.
@@ -47,13 +59,34 @@ export class StorageBackendVm implements StorageBackend {
   // the bytes before the next append starts.
   private writer: BinaryWriterImpl | undefined;
   private compactionScheduled = false;
+  private readonly flushWrites: boolean;
+  // The group that appends arriving now join; undefined once its task has taken its members.
+  private openGroup: PendingWrite[] | undefined;
+  // Groups queued or running; a group queued behind another waits a turn for more to join.
+  private groupsInFlight = 0;
+  // A group of several writes was acknowledged in this turn of the event loop: its writers are
+  // coming back, and a group started now waits a turn for them rather than go alone.
+  private writersReturning = false;
+  private readOnlyBecause: Error | undefined;
 
   constructor(
     private readonly fs: FileSystem,
     private readonly files: BoxFiles,
     private readonly log: KestoLog,
     private readonly cipher?: KestoCipher,
-  ) {}
+    options: BackendOptions = {},
+  ) {
+    this.flushWrites = options.flushWrites ?? true;
+  }
+
+  /**
+   * Why the box takes no writes until it is opened again, or undefined when it takes them: the
+   * open found a damaged tail and could not keep the bytes it would cut off (a full disk, say),
+   * so it left them in place rather than lose them.
+   */
+  get readOnlyReason(): Error | undefined {
+    return this.readOnlyBecause;
+  }
 
   get path(): string {
     return this.files.path;
@@ -118,7 +151,22 @@ export class StorageBackendVm implements StorageBackend {
     if (recoveryOffset === -1) return;
 
     this.log('Recovering corrupted box.');
-    const keptIn = await this.keepCutOffBytes(recoveryOffset);
+    let keptIn: string;
+    try {
+      keptIn = await this.keepCutOffBytes(recoveryOffset);
+    } catch (error) {
+      // Nothing is cut away that is not saved elsewhere, and a full disk must not keep the app
+      // from starting: the damaged bytes stay where they are, the good frames before them are
+      // loaded, and the box refuses writes, which would land behind the damage, until the next
+      // open tries again.
+      this.readOnlyBecause = error instanceof Error ? error : new Error(String(error));
+      this.log(
+        `The bytes from offset ${recoveryOffset} could not be kept elsewhere ` +
+          `(${this.readOnlyBecause.message}); they stay in the box file, and the box is ` +
+          'read-only until it is opened again.',
+      );
+      return;
+    }
     this.log(`The bytes cut off at offset ${recoveryOffset} are kept in ${keptIn}.`);
     await this.requireWriteHandle().truncate(recoveryOffset);
     this.writeOffset = recoveryOffset;
@@ -189,7 +237,82 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
-    return this.sync.syncWrite(() => this.appendFrames(frames));
+    if (this.readOnlyBecause !== undefined) {
+      return Promise.reject(readOnlyError(this.files.path, this.readOnlyBecause));
+    }
+    if (!this.flushWrites) return this.sync.syncWrite(() => this.appendFrames(frames));
+    return new Promise((resolve, reject) => {
+      const write: PendingWrite = { frames, resolve, reject, failure: undefined };
+      if (this.openGroup !== undefined) {
+        this.openGroup.push(write);
+        return;
+      }
+      const group = [write];
+      this.openGroup = group;
+      const gather = this.groupsInFlight++ > 0 || this.writersReturning;
+      // The task settles its writes itself and never fails.
+      void this.sync.syncWrite(() => this.commitGroup(group, gather));
+    });
+  }
+
+  /**
+   * Group commit: encodes the group's writes one after the other into one buffer, appends it
+   * with one write and flushes once; every write of the group is then acknowledged, in order.
+   * The file ends up exactly as one-at-a-time appends would leave it. A write whose encoding
+   * fails takes no bytes and fails alone; a failed append or flush fails every write of the
+   * group and cuts the file back to where it ended before the group.
+   */
+  private async commitGroup(group: PendingWrite[], gather: boolean): Promise<void> {
+    // Queued behind a running group, or started as the writers of one come back: they do so
+    // within a turn of the event loop, and joining now saves each of them a flush of its own.
+    // A lone writer never waits.
+    if (gather) await nextTurn();
+    if (this.openGroup === group) this.openGroup = undefined;
+    try {
+      const bytes = this.encodeGroup(group);
+      if (bytes.length > 0) {
+        const handle = await this.ensureWriteHandle();
+        try {
+          await handle.write(bytes, this.writeOffset);
+          await handle.flush();
+        } catch (error) {
+          await cutBack(handle, this.writeOffset, error);
+        }
+      }
+    } catch (error) {
+      for (const write of group) write.failure ??= error;
+    }
+    let end = this.writeOffset;
+    for (const write of group)
+      if (write.failure === undefined) end = placeAppended(write.frames, end);
+    this.writeOffset = end;
+    this.groupsInFlight--;
+    if (group.length > 1 && !this.writersReturning) {
+      this.writersReturning = true;
+      void nextTurn().then(() => (this.writersReturning = false));
+    }
+    // In call order: the keystore commits and cancels its oldest pending write each time.
+    for (const write of group) {
+      if (write.failure === undefined) write.resolve();
+      else write.reject(write.failure);
+    }
+  }
+
+  private encodeGroup(group: readonly PendingWrite[]): Uint8Array {
+    const writer = this.takeWriter();
+    for (const write of group) {
+      const start = writer.offset;
+      try {
+        for (let index = 0; index < write.frames.length; index++) {
+          const frame = write.frames[index]!;
+          frame.length = writer.writeFrame(frame, this.cipher);
+        }
+      } catch (error) {
+        writer.rewind(start);
+        write.failure = error;
+      }
+    }
+    return writer.toBytes();
   }
 
   /**
@@ -264,8 +387,12 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   async compact(take: () => FramePlaces): Promise<void> {
+    if (this.readOnlyBecause !== undefined)
+      throw readOnlyError(this.files.path, this.readOnlyBecause);
     if (this.compactionScheduled) return;
     this.compactionScheduled = true;
+    // Appends asked for after this belong behind the compaction, never in a group before it.
+    this.openGroup = undefined;
     await this.sync.syncReadWrite(() => this.rewrite(take));
     this.compactionScheduled = false;
   }
@@ -373,6 +500,37 @@ function placeBackToBack(
     offset += lengths[index]!;
   }
   return offset;
+}
+
+/** One append waiting for its group's write and flush. */
+interface PendingWrite {
+  readonly frames: readonly Frame[];
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+  failure: unknown;
+}
+
+/**
+ * Resolves after the current turn of the event loop, once every queued reaction has run: a
+ * check-phase callback on Node, a message in the browser (a timer may wait 4 ms).
+ */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof setImmediate === 'function') {
+      setImmediate(resolve);
+    } else {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(undefined);
+    }
+  });
+}
+
+function readOnlyError(path: string, reason: Error): ReadOnlyBoxError {
+  return new ReadOnlyBoxError(path, reason);
 }
 
 /** After a failed append: ends the file where it ended before, then fails with the error. */

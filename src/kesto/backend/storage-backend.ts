@@ -7,6 +7,8 @@ import type { TypeRegistry } from '../registry/type-registry.ts';
 export interface StorageBackend {
   readonly path: string;
   readonly supportsCompaction: boolean;
+  /** Why the box takes no writes until it is opened again; undefined while it takes them. */
+  readonly readOnlyReason: Error | undefined;
   /** Locks the box and loads its file into the keystore; called once. */
   initialize(registry: TypeRegistry, keystore: Keystore<unknown>, lazy: boolean): Promise<void>;
   /** Appends one batch of frames at the end of the box file. */

@@ -71,6 +71,15 @@ export class BinaryWriterImpl implements BinaryWriter {
     return this.#buffer.subarray(0, this.#offset);
   }
 
+  /** Drops everything written from `offset` on: a frame that failed halfway, say. */
+  rewind(offset: number): void {
+    if (offset < 0 || offset > this.#offset) {
+      throw new RangeError(`Cannot rewind to ${offset}; ${this.#offset} bytes are written.`);
+    }
+    this.#offset = offset;
+    this.#nesting = 0;
+  }
+
   /** Starts again at offset 0 in the same buffer; views from `toBytes` then change under you. */
   reset(): void {
     this.#offset = 0;

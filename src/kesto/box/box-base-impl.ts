@@ -1,4 +1,5 @@
 import type { StorageBackend } from '../backend/storage-backend.ts';
+import { ReadOnlyBoxError } from '../errors.ts';
 import { Frame } from '../binary/frame.ts';
 import { MAX_INT_KEY, type Key } from '../binary/key.ts';
 import { checkKey, isValidKey } from '../binary/key-check.ts';
@@ -43,6 +44,14 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
     return this.keystore.length;
   }
 
+  get readOnly(): boolean {
+    return this.backend.readOnlyReason !== undefined;
+  }
+
+  get readOnlyReason(): Error | undefined {
+    return this.backend.readOnlyReason;
+  }
+
   get deletedEntries(): number {
     return this.keystore.deletedEntries;
   }
@@ -66,6 +75,8 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
   }
 
   add(value: T): Promise<number> {
+    // Refused before the counter moves: a read-only box changes nothing in memory.
+    if (this.readOnly) return Promise.reject(this.readOnlyError());
     // Checked before the counter moves, so that the last key is not used up by a refusal.
     if (this.keystore.highestIntKey >= MAX_INT_KEY) {
       return Promise.reject(
@@ -113,6 +124,7 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
 
   async compact(): Promise<void> {
     if (this.retired || !this.backend.supportsCompaction) return;
+    if (this.readOnly) throw this.readOnlyError();
     if (this.keystore.deletedEntries === 0) return;
     await this.backend.compact(() => this.keystore.takeForCompaction());
     this.keystore.resetDeletedEntries();
@@ -128,6 +140,7 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
         new KestoError(`The box "${this.name}" has been replaced; get it again by its name.`),
       );
     }
+    if (this.readOnly) return Promise.reject(this.readOnlyError());
     try {
       // Every key is checked before the keystore sees the batch: the key order cannot place a
       // key that no frame can hold, and the counter of integer keys must not move for one.
@@ -143,6 +156,10 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
       appended = Promise.reject(error);
     }
     return appended.then(this.afterAppend, this.afterFailedAppend);
+  }
+
+  private readOnlyError(): ReadOnlyBoxError {
+    return new ReadOnlyBoxError(this.name, this.readOnlyReason ?? new Error('unknown'));
   }
 
   private readonly afterAppend = (): Promise<void> | undefined => {

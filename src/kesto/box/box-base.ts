@@ -10,6 +10,14 @@ export interface BoxBase<T> {
   readonly lazy: boolean;
   readonly valueType: ValueType<T>;
   readonly length: number;
+  /**
+   * True when the box takes no writes until it is opened again: the open found a damaged tail
+   * and could not keep the bytes it would cut off elsewhere (a full disk, say), so it left them
+   * in the file. Every write then fails with a `KestoError` before anything changes.
+   */
+  readonly readOnly: boolean;
+  /** The error that made the box read-only; undefined while it takes writes. */
+  readonly readOnlyReason: Error | undefined;
   /** How many frames in the box file later frames have made obsolete. */
   readonly deletedEntries: number;
   readonly keys: Iterable<Key>;

@@ -254,12 +254,17 @@ describe('BoxImpl when the file system fails', () => {
     expect(box.get(1)).toBe('kept');
   });
 
-  it.each(['rename', 'flush', 'flushDirectory'] as const)(
+  // The nth call: a write's own flush comes before the compaction's flush of the box file.
+  it.each([
+    ['rename', 1],
+    ['flush', 2],
+    ['flushDirectory', 1],
+  ] as const)(
     'a failed %s during a compaction fails that write, keeps every value, and later writes work',
-    async (kind) => {
+    async (kind, nth) => {
       const { kesto, fs, box } = await faultyBox();
       for (let i = 0; i < 60; i++) await box.put(1, i);
-      fs.failOn(kind);
+      fs.failOn(kind, nth);
       await expect(box.put(1, 'trigger')).rejects.toThrow();
       await box.put(2, 'later');
       expect(box.get(1)).toBe('trigger');

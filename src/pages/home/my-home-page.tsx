@@ -12,12 +12,17 @@ import { chartSummary } from '../../components/record/chart-summary.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
 import { useToday } from '../../components/record/use-today.ts';
 import { useRecordsChart } from '../../components/record/use-records-chart.ts';
+import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
+import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
+import { StorageNotice } from '../../components/storage/storage-notice.tsx';
 import { useS } from '../../localization/s-context.tsx';
 import type { Record } from '../../models/record.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { useRead, useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
+import { storageStatusProvider } from '../../providers/storage-status.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
+import { isStorageProblem } from '../../repositories/storage-health.ts';
 import type { AppRoutes } from '../../app-routes.ts';
 import { PageColumn } from '../page-column.tsx';
 import { chartRecords, chartSlot, getDefaultRecordSet, hasTodayRecord } from './home-logic.ts';
@@ -35,6 +40,8 @@ export function MyHomePage() {
   const [initialized, setInitialized] = useState(false);
   const started = useRef(false);
   const formKey = useFormKey();
+  const { storageFull, guard } = useStorageGuard();
+  const storageStatus = useRead(storageStatusProvider);
   const today = useToday();
   const personalBest = usePersonalBestNotice();
   const { records } = snapshot;
@@ -70,8 +77,12 @@ export function MyHomePage() {
     // Once per page, even when an effect is set up twice (React's strict mode).
     if (started.current) return;
     started.current = true;
-    // A failure is not caught: it reaches the page's report of uncaught errors.
-    void initialize();
+    // A full storage on the first launch (the first record set cannot be stored) leaves the page
+    // with its notice; any other failure reaches the page's report of uncaught errors.
+    void initialize().catch((error: unknown) => {
+      if (!isStorageProblem(error)) throw error;
+      storageStatus.setFull(true);
+    });
   }, []);
 
   const save = async (record: Record) => {
@@ -122,7 +133,7 @@ export function MyHomePage() {
         // A new form for each set: typed text and messages belong to the set they were typed for.
         key={String(snapshot.recordSet.key)}
         recordSetId={snapshot.recordSet.key as number}
-        onSave={save}
+        onSave={guard(save)}
         formKey={formKey}
       />
     ) : null;
@@ -145,8 +156,10 @@ export function MyHomePage() {
               {snapshot.recordSet.name}
             </Typography>
           )}
+          <StorageNotice />
           <Slot>{buildChart()}</Slot>
           <Slot>{buildForm()}</Slot>
+          <StorageFullAlert shown={storageFull} />
           <Slot>
             <Button variant="text" onClick={() => void navigation.push('/records')}>
               {s.scoreHistory}

@@ -7,6 +7,8 @@ import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { lazyComponent } from '../../components/lazy-component.ts';
 import { useFormKey } from '../../components/record/form-key.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
+import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
+import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
 import { Record } from '../../models/record.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
@@ -44,6 +46,7 @@ export function RecordEditPage() {
   const { arguments: argument } = useRouteSettings();
   const holder = useRead(recordsProvider);
   const formKey = useFormKey();
+  const { storageFull, guard } = useStorageGuard();
   const [record] = useState(() => findRecord(argument));
   const [confirming, setConfirming] = useState(false);
   const [askedOnce, setAskedOnce] = useState(false);
@@ -80,9 +83,10 @@ export function RecordEditPage() {
           <RecordForm
             recordSetId={record.recordSetId}
             record={record}
-            onSave={save}
+            onSave={guard(save)}
             formKey={formKey}
           />
+          <StorageFullAlert shown={storageFull} />
           <Box sx={{ pt: 2 }}>
             <Button
               variant="outlined"

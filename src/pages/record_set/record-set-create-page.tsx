@@ -2,6 +2,8 @@ import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useFormKey } from '../../components/record/form-key.ts';
 import { RecordSetForm } from '../../components/record_set/record-set-form.tsx';
+import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
+import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
 import type { RecordSet } from '../../models/record-set.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
@@ -14,6 +16,7 @@ export function RecordSetCreatePage() {
   const s = useS();
   const navigation = useNavigation();
   const formKey = useFormKey();
+  const { storageFull, guard } = useStorageGuard();
 
   const save = async (recordSet: RecordSet) => {
     await RecordSetRepository.add(recordSet);
@@ -26,7 +29,8 @@ export function RecordSetCreatePage() {
       banner={<AppBanner />}
       body={
         <PageColumn align="stretch">
-          <RecordSetForm onSave={save} formKey={formKey} />
+          <RecordSetForm onSave={guard(save)} formKey={formKey} />
+          <StorageFullAlert shown={storageFull} />
         </PageColumn>
       }
     />

@@ -9,6 +9,8 @@ import { scoresGoingWithSet } from '../../components/delete/deletion-texts.ts';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useFormKey } from '../../components/record/form-key.ts';
 import { RecordSetForm } from '../../components/record_set/record-set-form.tsx';
+import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
+import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
 import { RecordSet } from '../../models/record-set.ts';
 import { useNavigation, useRouteSettings } from '../../platform/navigation/route-context.ts';
@@ -33,6 +35,7 @@ export function RecordSetEditPage() {
   const [confirming, setConfirming] = useState(false);
   // Counted when the confirmation opens, and kept while it fades out.
   const [scoreCount, setScoreCount] = useState(0);
+  const { storageFull, guard } = useStorageGuard();
   // Only a stored set can be saved under its key.
   const recordSet =
     argument instanceof RecordSet && argument.key !== undefined ? argument : undefined;
@@ -63,7 +66,8 @@ export function RecordSetEditPage() {
       banner={<AppBanner />}
       body={
         <PageColumn align="stretch">
-          <RecordSetForm recordSet={recordSet} onSave={save} formKey={formKey} />
+          <RecordSetForm recordSet={recordSet} onSave={guard(save)} formKey={formKey} />
+          <StorageFullAlert shown={storageFull} />
           <Box
             sx={{ pt: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
           >

@@ -15,7 +15,7 @@ import { setPreferenceStore } from '../../platform/preferences/preferences.ts';
 import type { PreferenceStore } from '../../platform/preferences/preference-store.ts';
 import { useEngine } from './memory-kesto-root.ts';
 
-export { KestoImpl, KestoError } from '../../kesto/internal.ts';
+export { KestoImpl, KestoError, ReadOnlyBoxError } from '../../kesto/internal.ts';
 
 export interface MemoryStore {
   readonly kesto: KestoImpl;
@@ -25,10 +25,13 @@ export interface MemoryStore {
 
 /**
  * Starts a test as the app starts: a new engine with both adapters and both boxes open, and an
- * empty preference store in memory.
+ * empty preference store in memory. The boxes live in "/documents" of `fileSystem`, a fresh
+ * memory file system unless given (a full one, say).
  */
-export async function openMemoryStore(): Promise<MemoryStore> {
-  return openOver(createMemoryFileSystem(), createMemoryPreferences());
+export async function openMemoryStore(
+  fileSystem: FileSystem = createMemoryFileSystem(),
+): Promise<MemoryStore> {
+  return openOver(fileSystem, createMemoryPreferences());
 }
 
 /**

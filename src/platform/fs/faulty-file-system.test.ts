@@ -143,6 +143,31 @@ describe('FaultyFileSystem', () => {
     });
   });
 
+  describe('a full disk', () => {
+    it('takes what fits, fails the rest with ENOSPC, and gets space back from truncations', async () => {
+      await putFile(inner, '/d/f', [0, 1, 2, 3]);
+      const handle = await faulty.open('/d/f', 'write');
+      faulty.limitSpace(3);
+      // Overwriting costs nothing; growing the file by 2 leaves 1.
+      await handle.write(Uint8Array.of(9, 9, 9, 9, 4, 5), 0);
+      expect(faulty.freeSpace).toBe(1);
+      await expect(handle.write(Uint8Array.of(6, 7, 8), 6)).rejects.toMatchObject({
+        code: 'ENOSPC',
+        syscall: 'write',
+      });
+      expect(await content(inner, '/d/f')).toEqual([9, 9, 9, 9, 4, 5, 6]);
+      expect(faulty.freeSpace).toBe(0);
+      await expect(handle.write(Uint8Array.of(7), 7)).rejects.toMatchObject({ code: 'ENOSPC' });
+      await handle.truncate(2);
+      expect(faulty.freeSpace).toBe(5);
+      await handle.write(Uint8Array.of(1, 2, 3, 4, 5), 2);
+      expect(await content(inner, '/d/f')).toEqual([9, 9, 1, 2, 3, 4, 5]);
+      faulty.limitSpace(undefined);
+      await handle.write(new Uint8Array(100), 7);
+      expect(faulty.freeSpace).toBeUndefined();
+    });
+  });
+
   describe('the log', () => {
     it('records every mutation in order, with copies of the written bytes', async () => {
       await faulty.createDirectory('/d/home');

@@ -52,7 +52,11 @@ export interface FileHandle {
    * resolves with the number read (fewer only at the end of the file).
    */
   read(buffer: Uint8Array, offset: number, length: number, position: number): Promise<number>;
-  /** Writes every byte of `bytes` at file position `position`. */
+  /**
+   * Writes every byte of `bytes` at file position `position`, or fails: a host that could put
+   * only part of them into the file (a full disk or quota) fails with an error for which
+   * `isStorageFullError` is true. Some of the bytes may be in the file after a failure.
+   */
   write(bytes: Uint8Array, position: number): Promise<void>;
   truncate(length: number): Promise<void>;
   size(): Promise<number>;
@@ -82,4 +86,15 @@ export function isLockHeldError(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   return code === LOCK_HELD_CODE || code === 'EWOULDBLOCK';
+}
+
+/**
+ * An error that says the device or the origin's quota has no room: Node's ENOSPC (and EDQUOT,
+ * a disk quota), the browser's QuotaExceededError.
+ */
+export function isStorageFullError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error.name === 'QuotaExceededError') return true;
+  const code = (error as { code?: unknown }).code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
 }

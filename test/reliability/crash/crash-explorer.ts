@@ -27,6 +27,8 @@ import {
  * - it holds exactly what the writes had made of it at some point (no mixture, nothing invented),
  *   and that point is no earlier than the last write already flushed, under every choice of
  *   names, when the power went: a compaction never leaves a box empty, missing or older;
+ * - it holds every write acknowledged before the power went: a write is acknowledged only once
+ *   it is flushed, so no later crash may take it;
  * - the file then holds only good frames, and the bytes a recovery cut off are kept beside it;
  * - a write after the open works and survives another open.
  */
@@ -35,7 +37,7 @@ export interface ExplorerOptions extends WorkloadOptions {
   readonly tearStride?: number;
   readonly suffixStride?: number;
   /** Leaves these logged mutations out, as if the engine had never made them. */
-  readonly hide?: (mutation: Mutation) => boolean;
+  readonly hide?: (mutation: Mutation, index: number, log: readonly Mutation[]) => boolean;
 }
 
 export interface ExplorerFigures {
@@ -78,8 +80,14 @@ export async function exploreCrashStates(options: ExplorerOptions): Promise<Expl
   // Once a write is flushed into the box file under a durable name, no later crash may lose it,
   // renames over the box file included.
   let durableFloor = -1;
+  // The last write acknowledged before the cut; writes are acknowledged in sequence order.
+  let acknowledged = -1;
+  let nextWrite = 0;
   for (let cut = 0; cut <= log.length; cut++) {
     durableFloor = Math.max(durableFloor, flushedSeq(model.durablyNamed()));
+    while (nextWrite < workload.writes.length && workload.writes[nextWrite]!.logEnd <= cut) {
+      acknowledged = workload.writes[nextWrite++]!.seq;
+    }
     for (const state of model.states()) {
       let ownFloor = floors.get(state.flushed);
       if (ownFloor === undefined) floors.set(state.flushed, (ownFloor = flushedSeq(state.flushed)));
@@ -87,11 +95,11 @@ export async function exploreCrashStates(options: ExplorerOptions): Promise<Expl
       figures.statesGenerated++;
       // The first of equal states comes at the earliest cut, where "no later write" is strictest;
       // whether the damaged tail must already be kept is part of what makes states equal.
-      const key = `${floor} ${state.cut >= workload.garbageDurableAt} ${stateKey(state)}`;
+      const key = `${floor} ${acknowledged} ${state.cut >= workload.garbageDurableAt} ${stateKey(state)}`;
       if (seen.has(key)) continue;
       seen.add(key);
       figures.statesExplored++;
-      const broken = await checkState(state, floor, workload, bySeq);
+      const broken = await checkState(state, floor, acknowledged, workload, bySeq);
       if (broken !== undefined) {
         figures.statesFailed++;
         figures.failuresByInvariant[broken] = (figures.failuresByInvariant[broken] ?? 0) + 1;
@@ -100,7 +108,7 @@ export async function exploreCrashStates(options: ExplorerOptions): Promise<Expl
     }
     const next = log[cut];
     // For the checks of the explorer itself: a hidden mutation never reaches the disk.
-    if (next !== undefined && options.hide?.(next)) model.cut++;
+    if (next !== undefined && options.hide?.(next, cut, log)) model.cut++;
     else if (next !== undefined) model.apply(next);
   }
   return figures;
@@ -136,6 +144,7 @@ function stateKey(state: CrashState): string {
 async function checkState(
   state: CrashState,
   floor: number,
+  acknowledged: number,
   workload: Workload,
   bySeq: ReadonlyMap<number, Workload['writes'][number]>,
 ): Promise<string | undefined> {
@@ -158,6 +167,7 @@ async function checkState(
   }
   if (!sameRows(rows, write?.rows ?? [])) return 'not a state the writes went through';
   if (seq < floor) return rows.length === 0 ? 'the box is empty or missing' : 'flushed writes lost';
+  if (seq < acknowledged) return 'an acknowledged write lost';
 
   const scan = scanScores(await fs.readFile(BOX_PATH), kesto);
   if (scan.damagedAt !== -1 || !sameRows(scan.rows, rows)) return 'bad frames left in the file';

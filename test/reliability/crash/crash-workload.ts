@@ -28,6 +28,8 @@ export interface WorkloadWrite {
   readonly seq: number;
   /** How many mutations were logged when the write was called: none of its own before this. */
   readonly logStart: number;
+  /** How many were logged when it was acknowledged: every crash from then on must keep it. */
+  readonly logEnd: number;
   /** The box right after the write (and any compaction it set off). */
   readonly rows: ScoreRow[];
 }
@@ -66,7 +68,7 @@ export async function runWorkload(options: WorkloadOptions): Promise<Workload> {
         await record.save();
       }
       if (box.deletedEntries < before) compactions++;
-      writes.push({ seq, logStart, rows: rowsOfBox(box) });
+      writes.push({ seq, logStart, logEnd: fs.log.length, rows: rowsOfBox(box) });
       seq++;
     }
   };
@@ -80,12 +82,14 @@ export async function runWorkload(options: WorkloadOptions): Promise<Workload> {
       Array.from({ length: options.scores }, (_, key) => [key, newScore(key)]),
     );
     await box.putAll(scores);
+    const logEnd = fs.log.length;
     const rows = rowsOfBox(box);
     for (; seq < options.scores; seq++) {
       const count = seq + 1;
       writes.push({
         seq,
         logStart,
+        logEnd,
         get rows() {
           return rows.slice(0, count);
         },

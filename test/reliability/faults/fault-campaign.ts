@@ -23,7 +23,8 @@ import {
 /*
  * Fault injection: the workload runs once per (kind of operation, n, error code) with the nth
  * call of that kind failing, and after the fault:
- * - the caller of the engine saw exactly the injected error (and every fault that fired was seen);
+ * - the caller of the engine saw exactly the injected error (and every fault that fired was seen),
+ *   or, for a fault in a recovery's copy of what it cuts off, the box opened read-only for it;
  * - the box in memory and a fresh open of a copy of its files agree, and a write that failed
  *   left its score at the old or the new value, nothing else;
  * - every later operation works, and at the end a fresh open holds what the app was told.
@@ -188,17 +189,24 @@ async function runWithFault(
     const before = step.kind === 'save' || step.kind === 'add' ? new Map(run.model) : undefined;
     try {
       await runStep(run, step);
-      continue;
+      // A recovery that could not keep the bytes it would cut off opens the box read-only, and
+      // says why: the fault reached the app that way.
+      const reason = run.box?.readOnlyReason;
+      if (reason === undefined) continue;
+      if (seen) {
+        broken.push(`a later open is read-only: ${String(reason)}`);
+        return { fired: true, broken };
+      }
+      seen = true;
+      if (!isInjected(reason, code))
+        broken.push(`the box is read-only for another error: ${String(reason)}`);
     } catch (error) {
       if (seen) {
         broken.push(`a later ${step.kind} fails: ${String(error)}`);
         return { fired: true, broken };
       }
       seen = true;
-      const shaped = error as { code?: unknown; message?: unknown };
-      if (shaped.code !== code || !String(shaped.message).startsWith(`${code}:`)) {
-        broken.push(`the caller sees another error: ${String(error)}`);
-      }
+      if (!isInjected(error, code)) broken.push(`the caller sees another error: ${String(error)}`);
     }
     // After the fault: the box in memory (if it opened) against what the write may have done.
     if (run.box !== undefined && before !== undefined) {
@@ -226,6 +234,11 @@ async function runWithFault(
   if (!sameRows(final, sortedRows(run.model)))
     broken.push('the last open differs from what the app was told');
   return { fired, broken };
+}
+
+function isInjected(error: unknown, code: FaultCode): boolean {
+  const shaped = error as { code?: unknown; message?: unknown };
+  return shaped.code === code && String(shaped.message).startsWith(`${code}:`);
 }
 
 function sortedRows(rows: ReadonlyMap<number, ScoreRow>): ScoreRow[] {

@@ -13,7 +13,10 @@ import { say } from './say.ts';
  * into the file: a torn write, as a kill inside a large write leaves it.
  */
 
-/** Appends to the box file; the copy, flush and rename of a compaction; the copy and cut of a recovery. */
+/**
+ * Appends to the box file and their flushes; the flushes, copy and rename of a compaction; the
+ * copy and cut of a recovery.
+ */
 export type Phase = 'append' | 'compaction' | 'recovery';
 
 export interface PausePoint {
@@ -39,18 +42,27 @@ function pauseHere(point: PausePoint, operation: Operation, path: string): never
   process.exit(4);
 }
 
-function phaseOf(operation: Operation, path: string, previous: Phase): Phase {
+function phaseOf(
+  operation: Operation,
+  path: string,
+  previous: Phase,
+  lastOperation: Operation | undefined,
+): Phase {
   if (path.endsWith('.kestoc') || operation === 'rename') return 'compaction';
   if (path.endsWith('.corrupt') || operation === 'truncate') return 'recovery';
   if (operation === 'flushDirectory') return previous;
-  // A flush of the box file itself belongs to a compaction, which makes the file durable first.
-  if (operation === 'flush') return 'compaction';
+  // A flush right after an append is the append's own; any other flush of the box file belongs
+  // to a compaction, which makes the file durable first.
+  if (operation === 'flush') {
+    return previous === 'append' && lastOperation === 'write' ? 'append' : 'compaction';
+  }
   return operation === 'write' ? 'append' : previous;
 }
 
 export class PausingFileSystem implements FileSystem {
   private readonly counts: Record<Phase, number> = { append: 0, compaction: 0, recovery: 0 };
   private phase: Phase = 'append';
+  private lastOperation: Operation | undefined;
 
   constructor(
     private readonly inner: FileSystem,
@@ -70,7 +82,8 @@ export class PausingFileSystem implements FileSystem {
     path: string,
     partial?: (share: number) => Promise<void>,
   ): Promise<boolean> {
-    this.phase = phaseOf(operation, path, this.phase);
+    this.phase = phaseOf(operation, path, this.phase, this.lastOperation);
+    this.lastOperation = operation;
     const index = this.counts[this.phase]++;
     const point = this.point;
     if (point === undefined || point.phase !== this.phase || point.index !== index) return false;

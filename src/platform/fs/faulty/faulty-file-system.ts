@@ -8,6 +8,9 @@ import type { EntryKind, FileHandle, FileLock, FileSystem, OpenMode } from '../f
  *   injected `EIO` or `ENOSPC`, shaped like the operating system's error. `tearWrite(nth, k)`
  *   makes the nth write put only its first k bytes into the file and then fail. Each fault fires
  *   once. A `path` option counts only calls on that path (either side of a rename).
+ * - A full disk: `limitSpace(bytes)` lets files grow by that many bytes in all, from now. A write
+ *   that needs more puts in what fits, as the operating system does, and fails with ENOSPC;
+ *   truncations give the space back. Creating, removing and renaming files costs nothing.
  * - Log: every mutation that took effect, in the order it completed: creations, opens that create
  *   or empty, writes (with a copy of their bytes), truncations, flushes, renames, removals, and
  *   torn writes as the part that was written. Replaying a prefix of it with `replayMutations` onto
@@ -84,6 +87,8 @@ const ERRORS: Record<FaultCode, { message: string; errno: number }> = {
 /** What a handle needs from its file system; kept off the public class. */
 interface HandleHooks {
   fault(kind: FaultKind, path: string | null): Fault | undefined;
+  /** Bytes files may still grow by; undefined: no limit. */
+  freeSpace: number | undefined;
   record(mutation: Mutation): void;
   closed(handle: FaultyFileHandle): void;
 }
@@ -96,6 +101,7 @@ export class FaultyFileSystem implements FileSystem {
   private readonly openHandles = new Set<FaultyFileHandle>();
   private readonly hooks: HandleHooks = {
     fault: (kind, path) => this.checkFault(kind, [path]),
+    freeSpace: undefined,
     record: (mutation) => this.mutations.push(mutation),
     closed: (handle) => this.openHandles.delete(handle),
   };
@@ -133,6 +139,16 @@ export class FaultyFileSystem implements FileSystem {
 
   clearFaults(): void {
     this.faults = [];
+  }
+
+  /** From now, files may grow by `bytes` in all (undefined: without limit); see the class. */
+  limitSpace(bytes: number | undefined): void {
+    this.hooks.freeSpace = bytes;
+  }
+
+  /** What files may still grow by; undefined when space is not limited. */
+  get freeSpace(): number | undefined {
+    return this.hooks.freeSpace;
   }
 
   /** Counts one call and returns the fault it triggers, if any; `paths` are those it touches. */
@@ -245,6 +261,9 @@ class FaultyFileHandle implements FileHandle {
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
     const fault = this.hooks.fault('write', this.currentPath);
+    if (fault === undefined && this.hooks.freeSpace !== undefined) {
+      return this.writeInSpace(bytes, position, this.hooks.freeSpace);
+    }
     if (fault === undefined) {
       await this.inner.write(bytes, position);
       this.recordWrite(bytes, position);
@@ -258,9 +277,31 @@ class FaultyFileHandle implements FileHandle {
     throw injectedError(fault.code, 'write', []);
   }
 
+  /** A write on a disk with `free` bytes left: what fits goes in, then ENOSPC for the rest. */
+  private async writeInSpace(bytes: Uint8Array, position: number, free: number): Promise<void> {
+    const size = await this.inner.size();
+    const growth = Math.max(0, position + bytes.length - size);
+    if (growth <= free) {
+      await this.inner.write(bytes, position);
+      this.hooks.freeSpace = free - growth;
+      this.recordWrite(bytes, position);
+      return;
+    }
+    const fits = Math.max(0, Math.min(bytes.length, size + free - position));
+    const kept = bytes.subarray(0, fits);
+    if (fits > 0) {
+      await this.inner.write(kept, position);
+      this.hooks.freeSpace = free - Math.max(0, position + fits - size);
+      this.recordWrite(kept, position);
+    }
+    throw injectedError('ENOSPC', 'write', []);
+  }
+
   async truncate(length: number): Promise<void> {
     this.failIfFaulty('truncate');
+    const before = this.hooks.freeSpace === undefined ? 0 : await this.inner.size();
     await this.inner.truncate(length);
+    if (this.hooks.freeSpace !== undefined) this.hooks.freeSpace += Math.max(0, before - length);
     this.hooks.record({ kind: 'truncate', path: this.currentPath, length });
   }
 

@@ -2,6 +2,7 @@ import {
   closeSync,
   constants,
   fstatSync,
+  fsync,
   fsyncSync,
   ftruncateSync,
   lstatSync,
@@ -172,11 +173,7 @@ class NodeFileHandle implements FileHandle {
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
     checkPosition(position, 'write');
-    const fd = this.openFd('write');
-    let total = 0;
-    while (total < bytes.length) {
-      total += writeSync(fd, bytes, total, bytes.length - total, position + total);
-    }
+    writeFully(writeSync, this.openFd('write'), bytes, position);
   }
 
   async truncate(length: number): Promise<void> {
@@ -191,8 +188,20 @@ class NodeFileHandle implements FileHandle {
     return fstatSync(this.openFd('fstat')).size;
   }
 
-  async flush(): Promise<void> {
-    fsyncSync(this.openFd('fsync'));
+  /**
+   * The one asynchronous call of this host: a flush waits for the device for milliseconds, and
+   * the event loop goes on meanwhile, so that the writes queued behind it share the next flush.
+   */
+  flush(): Promise<void> {
+    let fd: number;
+    try {
+      fd = this.openFd('fsync');
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise((resolve, reject) =>
+      fsync(fd, (error) => (error === null ? resolve() : reject(error))),
+    );
   }
 
   /** Closing a closed handle does nothing. */
@@ -270,6 +279,34 @@ function openRegularFile(path: string, flags: number): number {
   throw kind === 'directory'
     ? osError('EISDIR', 'illegal operation on a directory', 'open', path)
     : osError('EFTYPE', 'not a regular file', 'open', path);
+}
+
+/** The part of `writeSync` that `writeFully` uses; a test gives one that writes less. */
+export type WriteCall = (
+  fd: number,
+  buffer: Uint8Array,
+  offset: number,
+  length: number,
+  position: number,
+) => number;
+
+/**
+ * Writes every byte or fails. The operating system may take fewer bytes than asked (a full disk
+ * takes what fits, then refuses the rest with ENOSPC): the loop goes on after a short count and
+ * treats a count of 0, which would otherwise loop for ever, as a full disk.
+ */
+export function writeFully(write: WriteCall, fd: number, bytes: Uint8Array, position: number) {
+  let total = 0;
+  while (total < bytes.length) {
+    const count = write(fd, bytes, total, bytes.length - total, position + total);
+    if (count <= 0) {
+      throw Object.assign(
+        new Error(`ENOSPC: no space left on device, write (${total} of ${bytes.length} bytes)`),
+        { code: 'ENOSPC', syscall: 'write' },
+      );
+    }
+    total += count;
+  }
 }
 
 /**

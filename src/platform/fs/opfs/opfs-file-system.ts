@@ -6,6 +6,7 @@ import {
   type OpenMode,
 } from '../file-system.ts';
 import { tryWebLock, webLockName, type WebLockHold } from './opfs-lock.ts';
+import type { StorageBucketChoice } from './protocol.ts';
 import { WorkerChannel } from './worker-channel.ts';
 
 /** The browser's file system: the Origin Private File System, carried out by one worker. */
@@ -22,20 +23,26 @@ export interface OpfsFileSystem extends FileSystem {
 export interface OpfsFileSystemOptions {
   /** Rename by copying, as on browsers without `FileSystemHandle.move()`; for tests. */
   readonly renameByCopy?: boolean;
+  /** Keep the files in a storage bucket of this quota, not the origin's own; for tests. */
+  readonly bucket?: StorageBucketChoice;
 }
 
 /**
  * Creates the OPFS file system and its worker. Paths are rooted at the OPFS root ("/"), with "/"
  * between segments. Each call on an open handle is one message to the worker and one reply.
  *
- * Durability: when the page is hidden or left (`visibilitychange` to hidden, `pagehide`), which
- * is when a phone may close it without further notice, the worker flushes every open file.
+ * Durability: the engine flushes each append (group) itself before it acknowledges it; besides,
+ * when the page is hidden or left (`visibilitychange` to hidden, `pagehide`), which is when a
+ * phone may close it without further notice, the worker flushes every open file.
  */
 export function createOpfsFileSystem(options: OpfsFileSystemOptions = {}): OpfsFileSystem {
   const channel = new WorkerChannel(
     new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module' }),
   );
-  if (options.renameByCopy === true) void channel.call('configure', { renameByCopy: true });
+  if (options.renameByCopy === true || options.bucket !== undefined) {
+    const { renameByCopy, bucket } = options;
+    void channel.call('configure', { renameByCopy, bucket });
+  }
   const locks = new Set<WebLockHold>();
 
   const open = async (path: string, mode: OpenMode): Promise<FileHandle> => {

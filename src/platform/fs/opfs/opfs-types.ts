@@ -50,3 +50,26 @@ export function entryNames(directory: FileSystemDirectoryHandle): AsyncIterable<
 export function errorName(error: unknown): string | undefined {
   return error instanceof Error ? error.name : undefined;
 }
+
+interface StorageBuckets {
+  open(
+    name: string,
+    options?: { quota?: number },
+  ): Promise<{ getDirectory(): Promise<FileSystemDirectoryHandle> }>;
+  delete(name: string): Promise<void>;
+}
+
+/** The Storage Buckets API, where this browser has it (Chromium does). */
+export function storageBuckets(): StorageBuckets | undefined {
+  return (navigator as Navigator & { storageBuckets?: StorageBuckets }).storageBuckets;
+}
+
+/** The OPFS root of the storage bucket `name`, created with at most `quota` bytes if missing. */
+export async function bucketDirectory(
+  name: string,
+  quota: number,
+): Promise<FileSystemDirectoryHandle> {
+  const buckets = storageBuckets();
+  if (buckets === undefined) throw new TypeError('This browser has no storage buckets.');
+  return (await buckets.open(name, { quota })).getDirectory();
+}

@@ -69,7 +69,8 @@ function perform(request: Request): Result<Operation> | Promise<Result<Operation
     case 'closeAll':
       return files.closeAll();
     case 'configure':
-      files.renames.renameByCopy = request.renameByCopy;
+      if (request.renameByCopy !== undefined) files.renames.renameByCopy = request.renameByCopy;
+      if (request.bucket !== undefined) files.useBucket(request.bucket);
       return undefined;
   }
 }

@@ -26,8 +26,18 @@ export interface Operations {
   flushAll: { args: object; result: number };
   /** Closes every open file; the worker is about to be terminated. */
   closeAll: { args: object; result: void };
-  /** Renames by copying even where `move()` exists; for tests of the fallback. */
-  configure: { args: { renameByCopy: boolean }; result: void };
+  /**
+   * Renames by copying even where `move()` exists, for tests of the fallback; roots every path
+   * in a storage bucket of its own quota instead of the origin's default one, for tests of a
+   * full quota. Sent before any other request.
+   */
+  configure: { args: { renameByCopy?: boolean; bucket?: StorageBucketChoice }; result: void };
+}
+
+/** A storage bucket, opened (created if missing) with at most `quota` bytes. */
+export interface StorageBucketChoice {
+  readonly name: string;
+  readonly quota: number;
 }
 
 export type Operation = keyof Operations;

@@ -1,6 +1,12 @@
 import type { OpenMode } from '../file-system.ts';
 import { normalizePath, splitPath } from './opfs-path.ts';
-import { createSyncAccessHandle, errorName, type SyncAccessHandle } from './opfs-types.ts';
+import {
+  bucketDirectory,
+  createSyncAccessHandle,
+  errorName,
+  type SyncAccessHandle,
+} from './opfs-types.ts';
+import type { StorageBucketChoice } from './protocol.ts';
 import { readAll, writeFully } from './sync-io.ts';
 import { WorkerRenames, type FoundFile } from './worker-rename.ts';
 
@@ -27,6 +33,11 @@ export class WorkerFiles {
   private nextDescriptor = 1;
   private root: Promise<FileSystemDirectoryHandle> | undefined;
   readonly renames = new WorkerRenames((path) => this.findFile(path));
+
+  /** Roots every path in this storage bucket from now; only before the first request. */
+  useBucket(bucket: StorageBucketChoice): void {
+    this.root = bucketDirectory(bucket.name, bucket.quota);
+  }
 
   async exists(path: string): Promise<boolean> {
     const { directories, name } = splitPath(path);

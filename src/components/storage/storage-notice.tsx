@@ -1,0 +1,22 @@
+import Alert from '@mui/material/Alert';
+import { useS } from '../../localization/s-context.tsx';
+import { useWatch } from '../../platform/state/hooks.ts';
+import { storageStatusProvider } from '../../providers/storage-status.ts';
+import { StorageHealth } from '../../repositories/storage-health.ts';
+import { storageNotice } from './storage-notice-logic.ts';
+
+/**
+ * The home screen's notice while nothing new can be saved: a box opened read-only at this start,
+ * or a save failed for want of space. Nothing at all while storage is fine.
+ */
+export function StorageNotice() {
+  const s = useS();
+  const { full } = useWatch(storageStatusProvider);
+  const notice = storageNotice({ readOnly: StorageHealth.readOnly(), full });
+  if (notice === undefined) return null;
+  return (
+    <Alert severity="warning" sx={{ mt: '16px', width: '100%', boxSizing: 'border-box' }}>
+      {s[notice]}
+    </Alert>
+  );
+}

@@ -1,0 +1,26 @@
+import { Kesto, ReadOnlyBoxError } from '../kesto/index.ts';
+import { isStorageFullError } from '../platform/fs/file-system.ts';
+import { RecordRepository, RECORDS_BOX } from './record-repository.ts';
+import { RecordSetRepository, RECORD_SETS_BOX } from './record-set-repository.ts';
+
+/** Whether the app's storage can take new data, as its two boxes tell. */
+export class StorageHealth {
+  /**
+   * True when a box opened read-only: its start found damage it could not repair without
+   * space to keep what it would cut off, so nothing can be saved until the next start.
+   */
+  static readOnly(): boolean {
+    return (
+      (Kesto.isBoxOpen(RECORD_SETS_BOX) && RecordSetRepository.box().readOnly) ||
+      (Kesto.isBoxOpen(RECORDS_BOX) && RecordRepository.box().readOnly)
+    );
+  }
+}
+
+/**
+ * A failed save that the user can do something about: no space on the device or in the
+ * browser's quota, or a box that takes no writes until the next start. Anything else is a fault.
+ */
+export function isStorageProblem(error: unknown): boolean {
+  return isStorageFullError(error) || error instanceof ReadOnlyBoxError;
+}
