@@ -20,7 +20,12 @@ async function fill(fs: OpfsFileSystem): Promise<string[]> {
   for (const size of FILLER_SIZES) {
     for (let full = false; !full && fillers.length < 1000;) {
       const path = `/filler-${fillers.length}`;
-      const file = await fs.open(path, 'truncate');
+      // At the quota even a new, empty file may be refused.
+      const file = await fs.open(path, 'truncate').catch((error: unknown) => {
+        if (!isStorageFullError(error)) throw error;
+        return undefined;
+      });
+      if (file === undefined) break;
       fillers.push(path);
       try {
         await file.write(new Uint8Array(size), 0);

@@ -65,7 +65,15 @@ export async function killAtEveryChange<T>(
     try {
       const prepared = await prepare(fs, root);
       faulty.killAt = faulty.changes + n;
-      await expect(scenario(prepared, fs, root)).rejects.toThrow('Injected fault');
+      const failure = await scenario(prepared, fs, root).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      // The kill must come. The code under test may take the failed change in its stride (a
+      // repair without room for its side file opens the box read-only) or fail with it; what it
+      // left behind is what `check` judges.
+      expect(faulty.hasKilled).toBe(true);
+      if (failure !== undefined) expect(String(failure)).toContain('Injected fault');
       await check(createCapacitorFileSystem(plugin), root);
     } finally {
       await removeRoot(root);

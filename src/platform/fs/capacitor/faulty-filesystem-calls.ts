@@ -28,6 +28,11 @@ export class FaultyFilesystemCalls implements FilesystemCalls {
 
   constructor(private readonly inner: FilesystemCalls) {}
 
+  /** Whether the process has been ended by `killAt`. */
+  get hasKilled(): boolean {
+    return this.killed;
+  }
+
   readFile(options: ReadFileOptions): Promise<ReadFileResult> {
     this.alive();
     return this.inner.readFile(options);
