@@ -101,7 +101,7 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await main.getByRole('button', { name: s.progress }).click();
   await heading(language.sets[0]);
   await shoot(page, 'progress', language, theme);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: s.back }).click();
 
   await main.getByRole('button', { name: s.scoreHistory }).click();
   await heading(s.scoreHistory);
@@ -132,8 +132,8 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await main.getByRole('button', { name: s.recordSetEdit }).first().click();
   await heading(s.recordSetEdit);
   await shoot(page, 'record-set-edit', language, theme);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: s.back }).click();
+  await page.getByRole('button', { name: s.back }).click();
 
   await main.getByRole('button', { name: s.backupAndData }).click();
   await heading(s.backupAndData);
