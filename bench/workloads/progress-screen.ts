@@ -40,7 +40,8 @@ function chartProbe({ path, selector, drawnGlobal }: ScreenProbe): void {
   const global = globalThis as unknown as { [key: string]: number | undefined };
   const check = (): void => {
     if (global[drawnGlobal] !== undefined) return;
-    const canvas = document.querySelector(selector);
+    // The last match: pages below the top one stay in the document, before it.
+    const canvas = [...document.querySelectorAll(selector)].at(-1);
     if (!(canvas instanceof HTMLCanvasElement) || canvas.width === 0 || canvas.height === 0) return;
     const context = canvas.getContext('2d');
     if (context === null) return;
