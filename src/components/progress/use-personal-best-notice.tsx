@@ -1,11 +1,15 @@
-import Snackbar from '@mui/material/Snackbar';
-import { useState } from 'react';
+import type { SnackbarProps } from '@mui/material/Snackbar';
+import { Suspense, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useS } from '../../localization/s-context.tsx';
+import { lazyComponent } from '../lazy-component.ts';
 import { DirectionPreference } from '../../repositories/direction-preference.ts';
-import { isNewPersonalBest } from './personal-best.ts';
 import type { Score } from './progress-figures.ts';
-import { formatDuration } from './progress-format.ts';
+
+// Fetched with the first new best, not with the first page.
+const Snackbar = lazyComponent<SnackbarProps>(
+  async () => (await import('@mui/material/Snackbar')).default,
+);
 
 /** How long the note stays, in milliseconds. */
 const SHOWN_FOR = 6000;
@@ -24,22 +28,30 @@ export function usePersonalBestNotice(): PersonalBestNotice {
   const [open, setOpen] = useState(false);
 
   const check = async (recordSetId: number, saved: Score, earlier: readonly Score[]) => {
-    const direction = await DirectionPreference.get(recordSetId);
+    // The comparison and the time's format come after the save, not with the first page.
+    const [direction, { isNewPersonalBest }, { formatDuration }] = await Promise.all([
+      DirectionPreference.get(recordSetId),
+      import('./personal-best.ts'),
+      import('./progress-format.ts'),
+    ]);
     if (!isNewPersonalBest(earlier, saved.time, direction)) return;
     setMessage(`${s.newPersonalBest} ${formatDuration(saved.time)}`);
     setOpen(true);
   };
 
-  const notice = (
-    <Snackbar
-      open={open}
-      message={message}
-      autoHideDuration={SHOWN_FOR}
-      onClose={(_event, reason) => {
-        // A tap elsewhere on the page leaves the note up until its time runs out.
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-    />
-  );
+  const notice =
+    message === undefined ? null : (
+      <Suspense fallback={null}>
+        <Snackbar
+          open={open}
+          message={message}
+          autoHideDuration={SHOWN_FOR}
+          onClose={(_event, reason) => {
+            // A tap elsewhere on the page leaves the note up until its time runs out.
+            if (reason !== 'clickaway') setOpen(false);
+          }}
+        />
+      </Suspense>
+    );
   return { check, notice };
 }

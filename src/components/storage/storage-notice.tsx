@@ -1,5 +1,5 @@
-import Alert from '@mui/material/Alert';
 import { useS } from '../../localization/s-context.tsx';
+import { LazyAlert } from '../layout/lazy-alert.tsx';
 import { useWatch } from '../../platform/state/hooks.ts';
 import { storageStatusProvider } from '../../providers/storage-status.ts';
 import { StorageHealth } from '../../repositories/storage-health.ts';
@@ -15,8 +15,8 @@ export function StorageNotice() {
   const notice = storageNotice({ readOnly: StorageHealth.readOnly(), full });
   if (notice === undefined) return null;
   return (
-    <Alert severity="warning" sx={{ mt: '16px', width: '100%', boxSizing: 'border-box' }}>
+    <LazyAlert severity="warning" sx={{ mt: '16px', width: '100%', boxSizing: 'border-box' }}>
       {s[notice]}
-    </Alert>
+    </LazyAlert>
   );
 }
