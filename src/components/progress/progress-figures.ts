@@ -2,7 +2,12 @@ import { isBetter } from '../../models/direction.ts';
 import type { Direction } from '../../models/direction.ts';
 import { DayCounter, dayNumber } from './calendar-day.ts';
 import { medianInPlace, medianOfWholeNumbers } from './select.ts';
-import { bestTrimmedMean, lastTrimmedMean } from './trimmed-window.ts';
+import {
+  bestTrimmedMean,
+  bestTrimmedMeans5And12,
+  lastTrimmedMean,
+  WHOLE_WINDOW_LIMIT,
+} from './trimmed-window.ts';
 
 /** The part of a score the figures read. */
 export interface Score {
@@ -157,9 +162,17 @@ export function progressFigures(
 
   const ao5 = orUndefined(lastTrimmedMean(times, 5));
   const ao12 = orUndefined(lastTrimmedMean(times, 12));
-  const bestAo5 = orUndefined(bestTrimmedMean(times, 5, lower));
-  const bestAo12 = orUndefined(bestTrimmedMean(times, 12, lower));
-  const median = orUndefined(medianOf(times, wholeSeconds, best?.time ?? 0, worst?.time ?? 0));
+  const low = Math.min(best?.time ?? 0, worst?.time ?? 0);
+  const high = Math.max(best?.time ?? 0, worst?.time ?? 0);
+  let bestAo5: number | undefined;
+  let bestAo12: number | undefined;
+  if (wholeSeconds && low >= -WHOLE_WINDOW_LIMIT && high <= WHOLE_WINDOW_LIMIT) {
+    [bestAo5, bestAo12] = bestTrimmedMeans5And12(new Int32Array(times), lower).map(orUndefined);
+  } else {
+    bestAo5 = orUndefined(bestTrimmedMean(times, 5, lower));
+    bestAo12 = orUndefined(bestTrimmedMean(times, 12, lower));
+  }
+  const median = orUndefined(medianOf(times, wholeSeconds, low, high));
   return {
     count,
     first: scores[0]?.date,
@@ -185,9 +198,7 @@ export function progressFigures(
  * Counting whole seconds between the lowest and the highest time is the quicker way while that
  * range is not much wider than the history is long; selection otherwise (last: it reorders).
  */
-function medianOf(times: Float64Array, wholeSeconds: boolean, a: number, b: number): number {
-  const low = Math.min(a, b);
-  const high = Math.max(a, b);
+function medianOf(times: Float64Array, wholeSeconds: boolean, low: number, high: number): number {
   if (wholeSeconds && high - low <= 4 * times.length + 4096) {
     return medianOfWholeNumbers(times, low, high);
   }

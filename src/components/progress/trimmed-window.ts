@@ -58,3 +58,73 @@ export function bestTrimmedMean(times: Float64Array, size: number, lowerIsBetter
   }
   return best;
 }
+
+/** Whole numbers within this of 0 sum 12 at a time without leaving 32-bit integers. */
+export const WHOLE_WINDOW_LIMIT = 2 ** 26;
+
+/** The lower and the higher of two 32-bit integers, without a branch. */
+const lowerOf = (a: number, b: number): number => {
+  const difference = a - b;
+  return b + (difference & (difference >> 31));
+};
+const higherOf = (a: number, b: number): number => {
+  const difference = a - b;
+  return a - (difference & (difference >> 31));
+};
+
+/**
+ * The best trimmed means of 5 and of 12 times in a row, as `bestTrimmedMean` gives them, for
+ * whole-number times within `WHOLE_WINDOW_LIMIT` of 0, in one pass. Windows over random times
+ * make every comparison a guess the processor often gets wrong, so the extremes are built without
+ * branches: those of each 2, then 4 times in a row; a window of 5 is a 4 and one time more, one
+ * of 12 is three 4s. Each is NaN when there are fewer times.
+ */
+export function bestTrimmedMeans5And12(
+  times: Int32Array,
+  lowerIsBetter: boolean,
+): readonly [best5: number, best12: number] {
+  const count = times.length;
+  if (count < 5) return [NaN, NaN];
+  // The extremes of the 4 times ending at each position (from position 3 on).
+  const low4 = new Int32Array(count);
+  const high4 = new Int32Array(count);
+  let best5 = NaN;
+  let best12 = NaN;
+  let sum5 = 0;
+  let sum12 = 0;
+  let previous = times[0]!;
+  // The extremes of the 2 times ending one and two positions back.
+  let low2Back1 = previous;
+  let high2Back1 = previous;
+  let low2Back2 = previous;
+  let high2Back2 = previous;
+  for (let index = 0; index < count; index++) {
+    const time = times[index]!;
+    sum5 += time;
+    sum12 += time;
+    const low2 = lowerOf(previous, time);
+    const high2 = higherOf(previous, time);
+    const low = lowerOf(low2Back2, low2);
+    const high = higherOf(high2Back2, high2);
+    low4[index] = low;
+    high4[index] = high;
+    low2Back2 = low2Back1;
+    high2Back2 = high2Back1;
+    low2Back1 = low2;
+    high2Back1 = high2;
+    previous = time;
+    if (index < 4) continue;
+    if (index > 4) sum5 -= times[index - 5]!;
+    const fifth = times[index - 4]!;
+    const mean5 = (sum5 - lowerOf(low, fifth) - higherOf(high, fifth)) / 3;
+    // NaN until the first window: then every mean is better.
+    if (!(lowerIsBetter ? mean5 >= best5 : mean5 <= best5)) best5 = mean5;
+    if (index < 11) continue;
+    if (index > 11) sum12 -= times[index - 12]!;
+    const low12 = lowerOf(lowerOf(low4[index - 8]!, low4[index - 4]!), low);
+    const high12 = higherOf(higherOf(high4[index - 8]!, high4[index - 4]!), high);
+    const mean12 = (sum12 - low12 - high12) / 10;
+    if (!(lowerIsBetter ? mean12 >= best12 : mean12 <= best12)) best12 = mean12;
+  }
+  return [best5, best12];
+}
