@@ -1,13 +1,7 @@
 import { isBetter } from '../../models/direction.ts';
 import type { Direction } from '../../models/direction.ts';
 import { DayCounter, dayNumber } from './calendar-day.ts';
-import { medianInPlace, medianOfWholeNumbers } from './select.ts';
-import {
-  bestTrimmedMean,
-  bestTrimmedMeans5And12,
-  lastTrimmedMean,
-  WHOLE_WINDOW_LIMIT,
-} from './trimmed-window.ts';
+import { anyTimeFigures, fitWholeFigures, wholeTimeFigures } from './time-figures.ts';
 
 /** The part of a score the figures read. */
 export interface Score {
@@ -77,9 +71,6 @@ export function inDayOrder<T extends Score>(scores: readonly T[]): readonly T[] 
   return scores;
 }
 
-const orUndefined = (value: number): number | undefined =>
-  Number.isNaN(value) ? undefined : value;
-
 /**
  * Every figure of a history as of the calendar day of `today`, in one pass over its scores (and,
  * for the median and the averages of 5 and 12, over a compact array of their times). Scores out
@@ -94,13 +85,15 @@ export function progressFigures(
 ): ProgressFigures {
   const count = scores.length;
   const todayNumber = dayNumber(today);
-  const times = new Float64Array(count);
+  // Times as 32-bit integers, what they are in the app: the figures of their windows and their
+  // median are quicker so. Any other time is found on the way (`integers`).
+  const times = new Int32Array(count);
   const days = new DayCounter();
   const lower = direction === 'lower';
   let best: Score | undefined;
   let worst: Score | undefined;
   let sum = 0;
-  let wholeSeconds = true;
+  let integers = true;
   let recentSum = 0;
   let recentCount = 0;
   let previousSum = 0;
@@ -126,7 +119,7 @@ export function progressFigures(
     const time = score.time;
     times[index] = time;
     sum += time;
-    if (Math.floor(time) !== time) wholeSeconds = false;
+    if ((time | 0) !== time) integers = false;
 
     // `isBetter`, written out: it runs twice for every score.
     if (best === undefined || (lower ? time < best.time : time > best.time)) best = score;
@@ -160,19 +153,17 @@ export function progressFigures(
     }
   }
 
-  const ao5 = orUndefined(lastTrimmedMean(times, 5));
-  const ao12 = orUndefined(lastTrimmedMean(times, 12));
   const low = Math.min(best?.time ?? 0, worst?.time ?? 0);
   const high = Math.max(best?.time ?? 0, worst?.time ?? 0);
-  let bestAo5: number | undefined;
-  let bestAo12: number | undefined;
-  if (wholeSeconds && low >= -WHOLE_WINDOW_LIMIT && high <= WHOLE_WINDOW_LIMIT) {
-    [bestAo5, bestAo12] = bestTrimmedMeans5And12(new Int32Array(times), lower).map(orUndefined);
-  } else {
-    bestAo5 = orUndefined(bestTrimmedMean(times, 5, lower));
-    bestAo12 = orUndefined(bestTrimmedMean(times, 12, lower));
-  }
-  const median = orUndefined(medianOf(times, wholeSeconds, low, high));
+  const { median, ao5, ao12, bestAo5, bestAo12 } =
+    integers && fitWholeFigures(low, high)
+      ? wholeTimeFigures(times, low, high, lower)
+      : anyTimeFigures(
+          Float64Array.from(scores, (score) => score.time),
+          low,
+          high,
+          lower,
+        );
   return {
     count,
     first: scores[0]?.date,
@@ -192,17 +183,6 @@ export function progressFigures(
         : { days: longestDays, first: scores[longestFirst]!.date, last: scores[longestLast]!.date },
     change: monthChange(recentSum, recentCount, previousSum, previousCount, direction),
   };
-}
-
-/**
- * Counting whole seconds between the lowest and the highest time is the quicker way while that
- * range is not much wider than the history is long; selection otherwise (last: it reorders).
- */
-function medianOf(times: Float64Array, wholeSeconds: boolean, low: number, high: number): number {
-  if (wholeSeconds && high - low <= 4 * times.length + 4096) {
-    return medianOfWholeNumbers(times, low, high);
-  }
-  return medianInPlace(times);
 }
 
 function monthChange(

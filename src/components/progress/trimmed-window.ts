@@ -4,7 +4,7 @@
  */
 
 /** The trimmed mean of the last `size` times (`size` at least 3), NaN when there are fewer. */
-export function lastTrimmedMean(times: Float64Array, size: number): number {
+export function lastTrimmedMean(times: Float64Array | Int32Array, size: number): number {
   const count = times.length;
   if (count < size) return NaN;
   let sum = 0;
@@ -85,11 +85,14 @@ export function bestTrimmedMeans5And12(
 ): readonly [best5: number, best12: number] {
   const count = times.length;
   if (count < 5) return [NaN, NaN];
-  // The extremes of the 4 times ending at each position (from position 3 on).
-  const low4 = new Int32Array(count);
-  const high4 = new Int32Array(count);
-  let best5 = NaN;
-  let best12 = NaN;
+  // The extremes of the 4 times ending at each of the last 8 positions (from position 3 on), by
+  // position modulo 8: small enough to live beside the other objects of the heap.
+  const low4 = new Int32Array(8);
+  const high4 = new Int32Array(8);
+  // The best windows' sums without their extremes: the means are these divided, once, at the end.
+  // Every such sum lies well within this.
+  let best5 = lowerIsBetter ? 2 ** 30 : -(2 ** 30);
+  let best12 = best5;
   let sum5 = 0;
   let sum12 = 0;
   let previous = times[0]!;
@@ -106,8 +109,14 @@ export function bestTrimmedMeans5And12(
     const high2 = higherOf(previous, time);
     const low = lowerOf(low2Back2, low2);
     const high = higherOf(high2Back2, high2);
-    low4[index] = low;
-    high4[index] = high;
+    const slot = index & 7;
+    // What the slot held and the one 4 on: the 4 times ending 8 and 4 positions back.
+    const low8Back = low4[slot]!;
+    const high8Back = high4[slot]!;
+    const low4Back = low4[slot ^ 4]!;
+    const high4Back = high4[slot ^ 4]!;
+    low4[slot] = low;
+    high4[slot] = high;
     low2Back2 = low2Back1;
     high2Back2 = high2Back1;
     low2Back1 = low2;
@@ -116,15 +125,14 @@ export function bestTrimmedMeans5And12(
     if (index < 4) continue;
     if (index > 4) sum5 -= times[index - 5]!;
     const fifth = times[index - 4]!;
-    const mean5 = (sum5 - lowerOf(low, fifth) - higherOf(high, fifth)) / 3;
-    // NaN until the first window: then every mean is better.
-    if (!(lowerIsBetter ? mean5 >= best5 : mean5 <= best5)) best5 = mean5;
+    const trimmed5 = sum5 - lowerOf(low, fifth) - higherOf(high, fifth);
+    if (lowerIsBetter ? trimmed5 < best5 : trimmed5 > best5) best5 = trimmed5;
     if (index < 11) continue;
     if (index > 11) sum12 -= times[index - 12]!;
-    const low12 = lowerOf(lowerOf(low4[index - 8]!, low4[index - 4]!), low);
-    const high12 = higherOf(higherOf(high4[index - 8]!, high4[index - 4]!), high);
-    const mean12 = (sum12 - low12 - high12) / 10;
-    if (!(lowerIsBetter ? mean12 >= best12 : mean12 <= best12)) best12 = mean12;
+    const low12 = lowerOf(lowerOf(low8Back, low4Back), low);
+    const high12 = higherOf(higherOf(high8Back, high4Back), high);
+    const trimmed12 = sum12 - low12 - high12;
+    if (lowerIsBetter ? trimmed12 < best12 : trimmed12 > best12) best12 = trimmed12;
   }
-  return [best5, best12];
+  return [best5 / 3, count < 12 ? NaN : best12 / 10];
 }
