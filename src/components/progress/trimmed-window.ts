@@ -64,12 +64,13 @@ export const WHOLE_WINDOW_LIMIT = 2 ** 26;
 
 /** The lower and the higher of two 32-bit integers, without a branch. */
 const lowerOf = (a: number, b: number): number => {
-  const difference = a - b;
-  return b + (difference & (difference >> 31));
+  // `| 0`: no check for overflow, which times within the limit cannot reach.
+  const difference = (a - b) | 0;
+  return (b + (difference & (difference >> 31))) | 0;
 };
 const higherOf = (a: number, b: number): number => {
-  const difference = a - b;
-  return a - (difference & (difference >> 31));
+  const difference = (a - b) | 0;
+  return (a - (difference & (difference >> 31))) | 0;
 };
 
 /**
@@ -103,8 +104,8 @@ export function bestTrimmedMeans5And12(
   let high2Back2 = previous;
   for (let index = 0; index < count; index++) {
     const time = times[index]!;
-    sum5 += time;
-    sum12 += time;
+    sum5 = (sum5 + time) | 0;
+    sum12 = (sum12 + time) | 0;
     const low2 = lowerOf(previous, time);
     const high2 = higherOf(previous, time);
     const low = lowerOf(low2Back2, low2);
@@ -123,15 +124,15 @@ export function bestTrimmedMeans5And12(
     high2Back1 = high2;
     previous = time;
     if (index < 4) continue;
-    if (index > 4) sum5 -= times[index - 5]!;
+    if (index > 4) sum5 = (sum5 - times[index - 5]!) | 0;
     const fifth = times[index - 4]!;
-    const trimmed5 = sum5 - lowerOf(low, fifth) - higherOf(high, fifth);
+    const trimmed5 = (sum5 - lowerOf(low, fifth) - higherOf(high, fifth)) | 0;
     if (lowerIsBetter ? trimmed5 < best5 : trimmed5 > best5) best5 = trimmed5;
     if (index < 11) continue;
-    if (index > 11) sum12 -= times[index - 12]!;
+    if (index > 11) sum12 = (sum12 - times[index - 12]!) | 0;
     const low12 = lowerOf(lowerOf(low8Back, low4Back), low);
     const high12 = higherOf(higherOf(high8Back, high4Back), high);
-    const trimmed12 = sum12 - low12 - high12;
+    const trimmed12 = (sum12 - low12 - high12) | 0;
     if (lowerIsBetter ? trimmed12 < best12 : trimmed12 > best12) best12 = trimmed12;
   }
   return [best5 / 3, count < 12 ? NaN : best12 / 10];
