@@ -92,6 +92,9 @@ export function progressFigures(
   const lower = direction === 'lower';
   let best: Score | undefined;
   let worst: Score | undefined;
+  // Their times, so that a comparison reads no object.
+  let bestTime = 0;
+  let worstTime = 0;
   let sum = 0;
   let integers = true;
   let recentSum = 0;
@@ -122,8 +125,14 @@ export function progressFigures(
     if ((time | 0) !== time) integers = false;
 
     // `isBetter`, written out: it runs twice for every score.
-    if (best === undefined || (lower ? time < best.time : time > best.time)) best = score;
-    if (worst === undefined || (lower ? worst.time < time : worst.time > time)) worst = score;
+    if (index === 0 || (lower ? time < bestTime : time > bestTime)) {
+      best = score;
+      bestTime = time;
+    }
+    if (index === 0 || (lower ? worstTime < time : worstTime > time)) {
+      worst = score;
+      worstTime = time;
+    }
 
     const previousDay = day;
     day = days.dayOf(date, milliseconds);
@@ -153,8 +162,8 @@ export function progressFigures(
     }
   }
 
-  const low = Math.min(best?.time ?? 0, worst?.time ?? 0);
-  const high = Math.max(best?.time ?? 0, worst?.time ?? 0);
+  const low = Math.min(bestTime, worstTime);
+  const high = Math.max(bestTime, worstTime);
   const { median, ao5, ao12, bestAo5, bestAo12 } =
     integers && fitWholeFigures(low, high)
       ? wholeTimeFigures(times, low, high, lower)
