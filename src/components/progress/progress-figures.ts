@@ -1,8 +1,7 @@
 import { isBetter } from '../../models/direction.ts';
 import type { Direction } from '../../models/direction.ts';
 import { DayCounter, dayNumber } from './calendar-day.ts';
-import { medianInPlace, medianOfWholeNumbers } from './select.ts';
-import { bestTrimmedMean, lastTrimmedMean } from './trimmed-window.ts';
+import { anyTimeFigures, fitWholeFigures, wholeTimeFigures } from './time-figures.ts';
 
 /** The part of a score the figures read. */
 export interface Score {
@@ -72,9 +71,6 @@ export function inDayOrder<T extends Score>(scores: readonly T[]): readonly T[] 
   return scores;
 }
 
-const orUndefined = (value: number): number | undefined =>
-  Number.isNaN(value) ? undefined : value;
-
 /**
  * Every figure of a history as of the calendar day of `today`, in one pass over its scores (and,
  * for the median and the averages of 5 and 12, over a compact array of their times). Scores out
@@ -89,13 +85,18 @@ export function progressFigures(
 ): ProgressFigures {
   const count = scores.length;
   const todayNumber = dayNumber(today);
-  const times = new Float64Array(count);
+  // Times as 32-bit integers, what they are in the app: the figures of their windows and their
+  // median are quicker so. Any other time is found on the way (`integers`).
+  const times = new Int32Array(count);
   const days = new DayCounter();
   const lower = direction === 'lower';
   let best: Score | undefined;
   let worst: Score | undefined;
+  // Their times, so that a comparison reads no object.
+  let bestTime = 0;
+  let worstTime = 0;
   let sum = 0;
-  let wholeSeconds = true;
+  let integers = true;
   let recentSum = 0;
   let recentCount = 0;
   let previousSum = 0;
@@ -121,11 +122,17 @@ export function progressFigures(
     const time = score.time;
     times[index] = time;
     sum += time;
-    if (Math.floor(time) !== time) wholeSeconds = false;
+    if ((time | 0) !== time) integers = false;
 
     // `isBetter`, written out: it runs twice for every score.
-    if (best === undefined || (lower ? time < best.time : time > best.time)) best = score;
-    if (worst === undefined || (lower ? worst.time < time : worst.time > time)) worst = score;
+    if (index === 0 || (lower ? time < bestTime : time > bestTime)) {
+      best = score;
+      bestTime = time;
+    }
+    if (index === 0 || (lower ? worstTime < time : worstTime > time)) {
+      worst = score;
+      worstTime = time;
+    }
 
     const previousDay = day;
     day = days.dayOf(date, milliseconds);
@@ -155,11 +162,17 @@ export function progressFigures(
     }
   }
 
-  const ao5 = orUndefined(lastTrimmedMean(times, 5));
-  const ao12 = orUndefined(lastTrimmedMean(times, 12));
-  const bestAo5 = orUndefined(bestTrimmedMean(times, 5, lower));
-  const bestAo12 = orUndefined(bestTrimmedMean(times, 12, lower));
-  const median = orUndefined(medianOf(times, wholeSeconds, best?.time ?? 0, worst?.time ?? 0));
+  const low = Math.min(bestTime, worstTime);
+  const high = Math.max(bestTime, worstTime);
+  const { median, ao5, ao12, bestAo5, bestAo12 } =
+    integers && fitWholeFigures(low, high)
+      ? wholeTimeFigures(times, low, high, lower)
+      : anyTimeFigures(
+          Float64Array.from(scores, (score) => score.time),
+          low,
+          high,
+          lower,
+        );
   return {
     count,
     first: scores[0]?.date,
@@ -179,19 +192,6 @@ export function progressFigures(
         : { days: longestDays, first: scores[longestFirst]!.date, last: scores[longestLast]!.date },
     change: monthChange(recentSum, recentCount, previousSum, previousCount, direction),
   };
-}
-
-/**
- * Counting whole seconds between the lowest and the highest time is the quicker way while that
- * range is not much wider than the history is long; selection otherwise (last: it reorders).
- */
-function medianOf(times: Float64Array, wholeSeconds: boolean, a: number, b: number): number {
-  const low = Math.min(a, b);
-  const high = Math.max(a, b);
-  if (wholeSeconds && high - low <= 4 * times.length + 4096) {
-    return medianOfWholeNumbers(times, low, high);
-  }
-  return medianInPlace(times);
 }
 
 function monthChange(

@@ -53,7 +53,11 @@ export function medianInPlace(values: Float64Array): number {
  * two passes and no reordering, for the common case of scores in whole seconds within a few
  * hours of each other. NaN when there are none.
  */
-export function medianOfWholeNumbers(values: Float64Array, low: number, high: number): number {
+export function medianOfWholeNumbers(
+  values: Float64Array | Int32Array,
+  low: number,
+  high: number,
+): number {
   const count = values.length;
   if (count === 0) return NaN;
   const counts = new Int32Array(high - low + 1);
