@@ -40,7 +40,12 @@ export function buildBackup(content: DataContent, now: Date): string {
 }
 
 // Each check names its problem as the issue's message, so that an issue maps to a row problem.
-const keySchema = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_KEY));
+// One check for a key rather than a pipe of four: it runs twice for each of tens of thousands
+// of scores, and a bad key is refused the same way (the entry is malformed) whichever part fails.
+const keySchema = v.pipe(
+  v.number(),
+  v.check((key) => Number.isInteger(key) && key >= 0 && key <= MAX_KEY),
+);
 const setSchema = v.object({
   key: keySchema,
   name: v.pipe(v.string(), v.maxLength(MAX_SET_NAME_LENGTH, 'nameTooLong' satisfies RowProblem)),

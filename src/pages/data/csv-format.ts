@@ -87,7 +87,7 @@ export function parseScoresCsv(text: string): CsvReading {
   const rows = parsed.data;
   const malformed = new Set<number>();
   for (const error of parsed.errors) if (error.row !== undefined) malformed.add(error.row);
-  const lines = lineNumbers(rows, text.includes('"'));
+  const lines = lineNumbers(rows, text, parsed.meta.linebreak);
   const header = (rows[0] ?? []).map((name) => name.trim().toLowerCase());
   const column = (name: (typeof CSV_COLUMNS)[number]) => header.indexOf(name);
   const [setColumn, dateColumn, timeColumn, secondsColumn] = CSV_COLUMNS.map(column) as [
@@ -159,8 +159,9 @@ function readRow(
  * The line each row starts on: one line per row, plus the line breaks inside its quoted fields
  * (only quoted fields can hold them, so a file without quotes needs no look inside).
  */
-function lineNumbers(rows: readonly string[][], quoted: boolean): number[] {
+function lineNumbers(rows: readonly string[][], text: string, linebreak: string): number[] {
   const lines: number[] = [];
+  const quoted = text.includes('"') && !onlyRowsBreak(text, rows.length, linebreak);
   let line = 1;
   for (const fields of rows) {
     lines.push(line);
@@ -168,6 +169,17 @@ function lineNumbers(rows: readonly string[][], quoted: boolean): number[] {
     if (quoted) for (const field of fields) line += countLineBreaks(field);
   }
   return lines;
+}
+
+/**
+ * Whether the text holds no carriage return or line feed but those of the breaks between its
+ * rows; then no field holds one, and a look into every field is spared.
+ */
+function onlyRowsBreak(text: string, rowCount: number, linebreak: string): boolean {
+  let count = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count++;
+  for (let at = text.indexOf('\r'); at >= 0; at = text.indexOf('\r', at + 1)) count++;
+  return count === Math.max(0, rowCount - 1) * linebreak.length;
 }
 
 function countLineBreaks(text: string): number {
