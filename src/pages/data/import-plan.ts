@@ -26,7 +26,14 @@ export function planImport(
   const scores: ScoreEntry[] = [...stored.scores];
   const byName = new Map<string, number>();
   for (const set of [...sets].sort((a, b) => b.key - a.key)) byName.set(set.name, set.key);
-  const taken = new Set(scores.map((score) => `${score.recordSetId} ${score.day}`));
+  // The days taken, per set: no text made for each of tens of thousands of scores.
+  const taken = new Map<number, Set<string>>();
+  const daysOf = (recordSetId: number): Set<string> => {
+    let days = taken.get(recordSetId);
+    if (days === undefined) taken.set(recordSetId, (days = new Set()));
+    return days;
+  };
+  for (const score of scores) daysOf(score.recordSetId).add(score.day);
   let nextSetKey = nextKey(sets);
   let nextScoreKey = nextKey(scores);
   const createdSets: string[] = [];
@@ -45,12 +52,12 @@ export function planImport(
         recordSetId = known;
       }
     }
-    const day = `${recordSetId} ${row.day}`;
-    if (taken.has(day)) {
+    const days = daysOf(recordSetId);
+    if (days.has(row.day)) {
       skipped++;
       continue;
     }
-    taken.add(day);
+    days.add(row.day);
     scores.push({ key: nextScoreKey++, recordSetId, day: row.day, seconds: row.seconds });
     added++;
   }
