@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
 import { Record } from '../../models/record.ts';
+import { guessLineBreak } from './csv-line-break.ts';
 import type { DataContent, RowIssue, RowProblem } from './data-content.ts';
 import { MAX_SET_NAME_LENGTH, parseDay, parseSecondsText, parseTimeText } from './score-values.ts';
 
@@ -82,6 +83,7 @@ export function guessDelimiter(text: string): string {
 export function parseScoresCsv(text: string): CsvReading {
   const parsed = Papa.parse<string[]>(text, {
     delimiter: guessDelimiter(text),
+    newline: guessLineBreak(text),
     skipEmptyLines: false,
   });
   const rows = parsed.data;
