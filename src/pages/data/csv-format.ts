@@ -105,6 +105,10 @@ export function parseScoresCsv(text: string): CsvReading {
   const issues: RowIssue[] = [];
   // The days taken so far, per set name ('' without a set column).
   const days = new Map<string, Set<string>>();
+  // Rows come grouped by set: the last set's days are kept at hand, since a name read from the
+  // file is a new string on every row and costs a hash to look up.
+  let lastName: string | undefined;
+  let lastTaken: Set<string> | undefined;
   for (let index = 1; index < rows.length; index++) {
     const fields = rows[index]!;
     if (fields.length === 1 && fields[0]!.trim() === '') continue;
@@ -122,8 +126,11 @@ export function parseScoresCsv(text: string): CsvReading {
       continue;
     }
     const setName = setColumn < 0 ? undefined : reading.setName;
-    let taken = days.get(setName ?? '');
-    if (taken === undefined) days.set(setName ?? '', (taken = new Set()));
+    const name = setName ?? '';
+    let taken = name === lastName ? lastTaken : days.get(name);
+    if (taken === undefined) days.set(name, (taken = new Set()));
+    lastName = name;
+    lastTaken = taken;
     if (taken.has(reading.day)) {
       issues.push({ place: { part: 'line', number: line }, problem: 'dayTwice' });
       continue;

@@ -39,9 +39,15 @@ export function planImport(
   const createdSets: string[] = [];
   let added = 0;
   let skipped = 0;
+  // Rows come grouped by set: the last name's set is kept at hand, since a name read from a
+  // file is a new string on every row and costs a hash to look up.
+  let lastName: string | undefined;
+  let lastKey = targetSet;
   for (const row of rows) {
     let recordSetId = targetSet;
-    if (row.setName !== undefined) {
+    if (row.setName !== undefined && row.setName === lastName) {
+      recordSetId = lastKey;
+    } else if (row.setName !== undefined) {
       const known = byName.get(row.setName);
       if (known === undefined) {
         recordSetId = nextSetKey++;
@@ -51,6 +57,8 @@ export function planImport(
       } else {
         recordSetId = known;
       }
+      lastName = row.setName;
+      lastKey = recordSetId;
     }
     const days = daysOf(recordSetId);
     if (days.has(row.day)) {
