@@ -1,7 +1,14 @@
 import * as v from 'valibot';
-import type { DataContent, RowIssue, RowPlace, RowProblem } from './data-content.ts';
+import type {
+  DataContent,
+  RowIssue,
+  RowPlace,
+  RowProblem,
+  ScoreEntry,
+  SetEntry,
+} from './data-content.ts';
 import { decodeFileText, type FileProblem } from './file-text.ts';
-import { MAX_SCORE_SECONDS, MAX_SET_NAME_LENGTH, parseDay } from './score-values.ts';
+import { MAX_SCORE_SECONDS, MAX_SET_NAME_LENGTH, checkSeconds, parseDay } from './score-values.ts';
 
 /**
  * A backup: one JSON file holding every record set with its key and name, every score with its
@@ -40,7 +47,14 @@ export function buildBackup(content: DataContent, now: Date): string {
 }
 
 // Each check names its problem as the issue's message, so that an issue maps to a row problem.
-const keySchema = v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_KEY));
+// One check for a key rather than a pipe of four: it runs twice for each of tens of thousands
+// of scores, and a bad key is refused the same way (the entry is malformed) whichever part fails.
+const isKey = (key: unknown): key is number =>
+  typeof key === 'number' && Number.isInteger(key) && key >= 0 && key <= MAX_KEY;
+const keySchema = v.pipe(
+  v.number(),
+  v.check((key: number) => isKey(key)),
+);
 const setSchema = v.object({
   key: keySchema,
   name: v.pipe(v.string(), v.maxLength(MAX_SET_NAME_LENGTH, 'nameTooLong' satisfies RowProblem)),
@@ -60,6 +74,16 @@ const scoreSchema = v.object({
   ),
 });
 const headerSchema = v.object({ format: v.literal(BACKUP_FORMAT), version: v.number() });
+// The file with its scores left for `plainScores`: tens of thousands of them through the schema
+// cost more than the rest of a restore's checks. The schema still names the faults of any file
+// with a score that check refuses.
+const outlineSchema = v.object({
+  format: v.literal(BACKUP_FORMAT),
+  version: v.literal(BACKUP_VERSION),
+  currentRecordSet: keySchema,
+  recordSets: v.array(setSchema),
+  scores: v.array(v.unknown()),
+});
 const backupSchema = v.object({
   format: v.literal(BACKUP_FORMAT),
   version: v.literal(BACKUP_VERSION),
@@ -103,6 +127,11 @@ export function readBackup(bytes: Uint8Array): BackupReading {
   if (!header.success) return refused('fileNotBackup');
   if (header.output.version !== BACKUP_VERSION) return refused('backupVersionUnsupported');
 
+  const outline = v.safeParse(outlineSchema, json);
+  const checked = outline.success ? plainScores(outline.output.scores) : undefined;
+  if (outline.success && checked !== undefined) {
+    return readEntries(outline.output.currentRecordSet, outline.output.recordSets, checked);
+  }
   const parsed = v.safeParse(backupSchema, json);
   if (!parsed.success) {
     const rows = parsed.issues
@@ -111,25 +140,48 @@ export function readBackup(bytes: Uint8Array): BackupReading {
     return refused(rows.length > 0 ? 'backupEntriesRefused' : 'backupShapeWrong', rows);
   }
   const { recordSets, scores, currentRecordSet } = parsed.output;
+  return readEntries(
+    currentRecordSet,
+    recordSets,
+    scores.map(({ key, recordSet, day, seconds }) => ({
+      key,
+      recordSetId: recordSet,
+      day,
+      seconds,
+    })),
+  );
+}
+
+/** The checks across entries, on entries that each passed their own. */
+function readEntries(
+  currentRecordSet: number,
+  recordSets: readonly SetEntry[],
+  scores: readonly ScoreEntry[],
+): BackupReading {
   const issues = crossChecks(recordSets, scores);
   if (issues.length > 0) return refused('backupEntriesRefused', issues);
   if (recordSets.length === 0) return refused('backupHasNoSets');
   if (!recordSets.some((set) => set.key === currentRecordSet)) {
     return refused('backupCurrentSetUnknown');
   }
-  return {
-    ok: true,
-    content: {
-      currentRecordSet,
-      sets: recordSets,
-      scores: scores.map(({ key, recordSet, day, seconds }) => ({
-        key,
-        recordSetId: recordSet,
-        day,
-        seconds,
-      })),
-    },
-  };
+  return { ok: true, content: { currentRecordSet, sets: recordSets, scores } };
+}
+
+/**
+ * The scores when every one passes `scoreSchema`, checked field by field without it; undefined
+ * as soon as one might not, and the schema then says why. Never lets through what it refuses.
+ */
+function plainScores(entries: readonly unknown[]): ScoreEntry[] | undefined {
+  const scores: ScoreEntry[] = [];
+  for (const entry of entries) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined;
+    const { key, recordSet, day, seconds } = entry as { [field: string]: unknown };
+    if (!isKey(key) || !isKey(recordSet)) return undefined;
+    if (typeof day !== 'string' || parseDay(day) === undefined) return undefined;
+    if (typeof seconds !== 'number' || checkSeconds(seconds) !== undefined) return undefined;
+    scores.push({ key, recordSetId: recordSet, day, seconds });
+  }
+  return scores;
 }
 
 const PROBLEMS = new Set<string>([
@@ -156,10 +208,7 @@ function toRowIssue(issue: v.BaseIssue<unknown>): RowIssue | undefined {
 }
 
 /** What no single entry shows: keys given twice, two scores of one day, unknown sets. */
-function crossChecks(
-  recordSets: readonly { key: number }[],
-  scores: readonly { key: number; recordSet: number; day: string }[],
-): RowIssue[] {
+function crossChecks(recordSets: readonly SetEntry[], scores: readonly ScoreEntry[]): RowIssue[] {
   const issues: RowIssue[] = [];
   const setKeys = new Set<number>();
   recordSets.forEach(({ key }, index) => {
@@ -168,14 +217,23 @@ function crossChecks(
     setKeys.add(key);
   });
   const scoreKeys = new Set<number>();
-  const days = new Set<string>();
-  scores.forEach(({ key, recordSet, day }, index) => {
-    const place: RowPlace = { part: 'score', number: index + 1 };
-    if (!setKeys.has(recordSet)) issues.push({ place, problem: 'setUnknown' });
-    else if (scoreKeys.has(key)) issues.push({ place, problem: 'keyTwice' });
-    else if (days.has(`${recordSet} ${day}`)) issues.push({ place, problem: 'dayTwice' });
+  // The days taken, per set: no text made for each of tens of thousands of scores.
+  const days = new Map<number, Set<string>>();
+  for (let index = 0; index < scores.length; index++) {
+    const { key, recordSetId, day } = scores[index]!;
+    let taken = days.get(recordSetId);
+    if (taken === undefined) days.set(recordSetId, (taken = new Set()));
+    const problem: RowProblem | undefined = !setKeys.has(recordSetId)
+      ? 'setUnknown'
+      : scoreKeys.has(key)
+        ? 'keyTwice'
+        : taken.has(day)
+          ? 'dayTwice'
+          : undefined;
+    if (problem !== undefined)
+      issues.push({ place: { part: 'score', number: index + 1 }, problem });
     scoreKeys.add(key);
-    days.add(`${recordSet} ${day}`);
-  });
+    taken.add(day);
+  }
   return issues;
 }

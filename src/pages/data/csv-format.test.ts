@@ -96,4 +96,23 @@ describe('a CSV import', () => {
     ]);
     expect(reading.ok && reading.rows.map((r) => r.line)).toEqual([8, 10]);
   });
+
+  it.each<[string, string, number]>([
+    ['quoted fields without breaks', 'date,time\r\n"2024-01-01","1:00"\r\n"2024-02-30",1:00', 3],
+    [
+      'a lone CR in a quoted name',
+      'record_set,date,time\r\n"a\rb",2024-01-01,1:00\r\nA,2024-02-30,1:00',
+      4,
+    ],
+    [
+      'a CRLF in a quoted name of a LF file',
+      'record_set,date,time\n"a\r\nb",2024-01-01,1:00\nA,2024-02-30,1:00',
+      4,
+    ],
+  ])('counts the lines of %s', (_what, text, line) => {
+    const reading = parseScoresCsv(text);
+    expect(reading.ok && reading.issues).toEqual([
+      { place: { part: 'line', number: line }, problem: 'dayNotReal' },
+    ]);
+  });
 });

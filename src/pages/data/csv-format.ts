@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
 import { Record } from '../../models/record.ts';
+import { guessLineBreak } from './csv-line-break.ts';
 import type { DataContent, RowIssue, RowProblem } from './data-content.ts';
 import { MAX_SET_NAME_LENGTH, parseDay, parseSecondsText, parseTimeText } from './score-values.ts';
 
@@ -82,12 +83,13 @@ export function guessDelimiter(text: string): string {
 export function parseScoresCsv(text: string): CsvReading {
   const parsed = Papa.parse<string[]>(text, {
     delimiter: guessDelimiter(text),
+    newline: guessLineBreak(text),
     skipEmptyLines: false,
   });
   const rows = parsed.data;
   const malformed = new Set<number>();
   for (const error of parsed.errors) if (error.row !== undefined) malformed.add(error.row);
-  const lines = lineNumbers(rows, text.includes('"'));
+  const lines = lineNumbers(rows, text, parsed.meta.linebreak);
   const header = (rows[0] ?? []).map((name) => name.trim().toLowerCase());
   const column = (name: (typeof CSV_COLUMNS)[number]) => header.indexOf(name);
   const [setColumn, dateColumn, timeColumn, secondsColumn] = CSV_COLUMNS.map(column) as [
@@ -103,6 +105,10 @@ export function parseScoresCsv(text: string): CsvReading {
   const issues: RowIssue[] = [];
   // The days taken so far, per set name ('' without a set column).
   const days = new Map<string, Set<string>>();
+  // Rows come grouped by set: the last set's days are kept at hand, since a name read from the
+  // file is a new string on every row and costs a hash to look up.
+  let lastName: string | undefined;
+  let lastTaken: Set<string> | undefined;
   for (let index = 1; index < rows.length; index++) {
     const fields = rows[index]!;
     if (fields.length === 1 && fields[0]!.trim() === '') continue;
@@ -120,8 +126,11 @@ export function parseScoresCsv(text: string): CsvReading {
       continue;
     }
     const setName = setColumn < 0 ? undefined : reading.setName;
-    let taken = days.get(setName ?? '');
-    if (taken === undefined) days.set(setName ?? '', (taken = new Set()));
+    const name = setName ?? '';
+    let taken = name === lastName ? lastTaken : days.get(name);
+    if (taken === undefined) days.set(name, (taken = new Set()));
+    lastName = name;
+    lastTaken = taken;
     if (taken.has(reading.day)) {
       issues.push({ place: { part: 'line', number: line }, problem: 'dayTwice' });
       continue;
@@ -159,8 +168,9 @@ function readRow(
  * The line each row starts on: one line per row, plus the line breaks inside its quoted fields
  * (only quoted fields can hold them, so a file without quotes needs no look inside).
  */
-function lineNumbers(rows: readonly string[][], quoted: boolean): number[] {
+function lineNumbers(rows: readonly string[][], text: string, linebreak: string): number[] {
   const lines: number[] = [];
+  const quoted = text.includes('"') && !onlyRowsBreak(text, rows.length, linebreak);
   let line = 1;
   for (const fields of rows) {
     lines.push(line);
@@ -168,6 +178,17 @@ function lineNumbers(rows: readonly string[][], quoted: boolean): number[] {
     if (quoted) for (const field of fields) line += countLineBreaks(field);
   }
   return lines;
+}
+
+/**
+ * Whether the text holds no carriage return or line feed but those of the breaks between its
+ * rows; then no field holds one, and a look into every field is spared.
+ */
+function onlyRowsBreak(text: string, rowCount: number, linebreak: string): boolean {
+  let count = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count++;
+  for (let at = text.indexOf('\r'); at >= 0; at = text.indexOf('\r', at + 1)) count++;
+  return count === Math.max(0, rowCount - 1) * linebreak.length;
 }
 
 function countLineBreaks(text: string): number {

@@ -26,15 +26,28 @@ export function planImport(
   const scores: ScoreEntry[] = [...stored.scores];
   const byName = new Map<string, number>();
   for (const set of [...sets].sort((a, b) => b.key - a.key)) byName.set(set.name, set.key);
-  const taken = new Set(scores.map((score) => `${score.recordSetId} ${score.day}`));
+  // The days taken, per set: no text made for each of tens of thousands of scores.
+  const taken = new Map<number, Set<string>>();
+  const daysOf = (recordSetId: number): Set<string> => {
+    let days = taken.get(recordSetId);
+    if (days === undefined) taken.set(recordSetId, (days = new Set()));
+    return days;
+  };
+  for (const score of scores) daysOf(score.recordSetId).add(score.day);
   let nextSetKey = nextKey(sets);
   let nextScoreKey = nextKey(scores);
   const createdSets: string[] = [];
   let added = 0;
   let skipped = 0;
+  // Rows come grouped by set: the last name's set is kept at hand, since a name read from a
+  // file is a new string on every row and costs a hash to look up.
+  let lastName: string | undefined;
+  let lastKey = targetSet;
   for (const row of rows) {
     let recordSetId = targetSet;
-    if (row.setName !== undefined) {
+    if (row.setName !== undefined && row.setName === lastName) {
+      recordSetId = lastKey;
+    } else if (row.setName !== undefined) {
       const known = byName.get(row.setName);
       if (known === undefined) {
         recordSetId = nextSetKey++;
@@ -44,13 +57,15 @@ export function planImport(
       } else {
         recordSetId = known;
       }
+      lastName = row.setName;
+      lastKey = recordSetId;
     }
-    const day = `${recordSetId} ${row.day}`;
-    if (taken.has(day)) {
+    const days = daysOf(recordSetId);
+    if (days.has(row.day)) {
       skipped++;
       continue;
     }
-    taken.add(day);
+    days.add(row.day);
     scores.push({ key: nextScoreKey++, recordSetId, day: row.day, seconds: row.seconds });
     added++;
   }

@@ -21,9 +21,6 @@ export function checkSeconds(seconds: number): TimeProblem | undefined {
   return undefined;
 }
 
-/** "YYYY-MM-DD" when it names a real calendar day; years from 1 to 9999. */
-const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 export interface CalendarDay {
   readonly year: number;
   /** 1 to 12. */
@@ -31,13 +28,32 @@ export interface CalendarDay {
   readonly day: number;
 }
 
+/** "YYYY-MM-DD" when it names a real calendar day; years from 1 to 9999. */
 export function parseDay(text: string): CalendarDay | undefined {
-  const match = DAY_PATTERN.exec(text);
-  if (match === null) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  // Read by character codes rather than a pattern: files hold tens of thousands of days.
+  if (text.length !== 10 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) {
+    return undefined;
+  }
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
   if (year < 1 || month < 1 || month > 12 || day < 1) return undefined;
   if (day > daysInMonth(year, month)) return undefined;
   return { year, month, day };
+}
+
+const DASH = 0x2d;
+const ZERO = 0x30;
+
+/** The number the ASCII digits from `start` to `end` spell, or -1 when one is not a digit. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - ZERO;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
 }
 
 function daysInMonth(year: number, month: number): number {
@@ -82,8 +98,10 @@ export function parseTimeText(text: string): number | TimeProblem {
 /** A seconds column's text: digits only, else why it is refused. */
 export function parseSecondsText(text: string): number | TimeProblem {
   const trimmed = text.trim();
-  if (/^-\d+(\.\d+)?$/.test(trimmed)) return 'timeNegative';
-  if (!/^\d+$/.test(trimmed)) return 'timeNotWhole';
+  // Digits, the common case, first: they cannot be a negative number.
+  if (!/^\d+$/.test(trimmed)) {
+    return /^-\d+(\.\d+)?$/.test(trimmed) ? 'timeNegative' : 'timeNotWhole';
+  }
   const seconds = Number(trimmed);
   return checkSeconds(seconds) ?? seconds;
 }
