@@ -6,11 +6,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { useS } from '../../localization/s-context.tsx';
 import { Record } from '../../models/record.ts';
-import { NumberInput } from '../record/record-form.tsx';
+import { ScoreFields } from '../record/score-fields.tsx';
 import { useSaveGuard } from '../record/save-guard.ts';
 import type { FieldMessage } from '../record/record-form-logic.ts';
 import { useToday } from '../record/use-today.ts';
@@ -111,23 +110,14 @@ function PastDayForm({
               htmlInput: { max: dayText(today) },
             }}
           />
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-            <NumberInput
-              value={fields.minutes}
-              hint="0"
-              label={s.minutes}
-              message={text(messages.minutes)}
-              onChange={(minutes) => setFields((held) => ({ ...held, minutes }))}
-            />
-            <Typography sx={{ lineHeight: '56px', fontSize: 20 }}>:</Typography>
-            <NumberInput
-              value={fields.seconds}
-              hint="00"
-              label={s.seconds}
-              message={text(messages.seconds)}
-              onChange={(seconds) => setFields((held) => ({ ...held, seconds }))}
-            />
-          </Box>
+          <ScoreFields
+            minutes={fields.minutes}
+            seconds={fields.seconds}
+            minutesMessage={text(messages.minutes)}
+            secondsMessage={text(messages.seconds)}
+            onMinutes={(minutes) => setFields((held) => ({ ...held, minutes }))}
+            onSeconds={(seconds) => setFields((held) => ({ ...held, seconds }))}
+          />
           {taken !== undefined && (
             <Alert
               severity="info"

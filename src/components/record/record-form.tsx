@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { OutlinedTextField as TextField } from '../layout/outlined-text-field.tsx';
 import Typography from '@mui/material/Typography';
 import { useImperativeHandle, useState } from 'react';
 import { useS } from '../../localization/s-context.tsx';
 import { Record } from '../../models/record.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
 import type { FormKey } from './form-key.ts';
-import { initialFieldTexts, keepDigitsAt, readScore } from './record-form-logic.ts';
+import { initialFieldTexts, readScore } from './record-form-logic.ts';
 import type { FieldMessage, ScoreFieldMessages } from './record-form-logic.ts';
 import { useSaveGuard } from './save-guard.ts';
+import { ScoreFields } from './score-fields.tsx';
 import { useToday } from './use-today.ts';
 
 export interface RecordFormProps {
@@ -77,77 +77,18 @@ export function RecordForm({ recordSetId, record, onSave, formKey }: RecordFormP
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
     >
       <Typography sx={{ fontSize: 20 }}>{formatDate(record?.date ?? today, 'Md')}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <NumberInput
-          value={fields.minutes}
-          hint="0"
-          label={s.minutes}
-          autoFocus
-          message={messageText(messages.minutes)}
-          onChange={(minutes) => setFields((held) => ({ ...held, minutes }))}
-        />
-        <Typography sx={{ lineHeight: '56px', fontSize: 20 }}>:</Typography>
-        <NumberInput
-          value={fields.seconds}
-          hint="00"
-          label={s.seconds}
-          message={messageText(messages.seconds)}
-          onChange={(seconds) => setFields((held) => ({ ...held, seconds }))}
-        />
-      </Box>
+      <ScoreFields
+        minutes={fields.minutes}
+        seconds={fields.seconds}
+        minutesMessage={messageText(messages.minutes)}
+        secondsMessage={messageText(messages.seconds)}
+        autoFocus
+        onMinutes={(minutes) => setFields((held) => ({ ...held, minutes }))}
+        onSeconds={(seconds) => setFields((held) => ({ ...held, seconds }))}
+      />
       <Button variant="contained" type="submit">
         {record === undefined ? s.submitTodaysScore : s.update}
       </Button>
     </Box>
-  );
-}
-
-export interface NumberInputProps {
-  readonly value: string;
-  readonly hint: string;
-  /** The field's accessible name: the hint alone is gone once something is typed. */
-  readonly label: string;
-  readonly autoFocus?: boolean;
-  readonly message: string | undefined;
-  readonly onChange: (text: string) => void;
-}
-
-/**
- * A narrow, outlined, centred field for digits only, with the numeric keyboard. Its message is
- * the field's description (the toolkit ties them by `aria-describedby`).
- */
-export function NumberInput({
-  value,
-  hint,
-  label,
-  autoFocus,
-  message,
-  onChange,
-}: NumberInputProps) {
-  return (
-    <TextField
-      variant="outlined"
-      value={value}
-      placeholder={hint}
-      autoFocus={autoFocus}
-      error={message !== undefined}
-      helperText={message}
-      onChange={(event) => {
-        const input = event.target;
-        const kept = keepDigitsAt(input.value, input.selectionStart ?? input.value.length);
-        if (kept.text !== input.value) {
-          // Written back here, caret and all: left to React, the text would be put back after
-          // the event with the caret at the end, and the next digit typed would land there.
-          input.value = kept.text;
-          input.setSelectionRange(kept.caret, kept.caret);
-        }
-        onChange(kept.text);
-      }}
-      sx={{ width: 86 }}
-      slotProps={{
-        htmlInput: { inputMode: 'numeric', 'aria-label': label, style: { textAlign: 'center' } },
-        formHelperText: { sx: { mx: 0, textAlign: 'center' } },
-      }}
-    />
   );
 }

@@ -9,6 +9,7 @@ import {
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import { APP_DATA_DIRECTORY, type FilesystemCalls } from './filesystem-calls.ts';
 import { FileContent } from './file-content.ts';
+import { fsError } from '../fs-error.ts';
 
 /** Beside a file being replaced: its complete new content, then the mark that it is complete. */
 export const REPLACEMENT_SUFFIX = '.next';
@@ -417,20 +418,4 @@ function normalize(path: string): string {
     else result.push(segment);
   }
   return result.join('/');
-}
-
-const MESSAGES: Record<string, string> = {
-  EBADF: 'bad file descriptor',
-  EEXIST: 'file already exists',
-  EISDIR: 'illegal operation on a directory',
-  ENOENT: 'no such file or directory',
-  ENOTDIR: 'not a directory',
-  ESTALE: 'the file was removed or replaced',
-};
-
-/** An error shaped like Node's, as the other hosts give. */
-function fsError(code: string, syscall: string, path?: string): Error {
-  const where = path === undefined ? '' : ` '${path}'`;
-  const error = new Error(`${code}: ${MESSAGES[code] ?? 'error'}, ${syscall}${where}`);
-  return Object.assign(error, { code, syscall, ...(path === undefined ? {} : { path }) });
 }

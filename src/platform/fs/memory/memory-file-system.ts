@@ -6,6 +6,7 @@ import {
   type FileSystem,
   type OpenMode,
 } from '../file-system.ts';
+import { fsError } from '../fs-error.ts';
 
 /**
  * A file system held in memory, for fast tests. It behaves like a POSIX one where the engine can
@@ -226,19 +227,4 @@ function segments(path: string): string[] {
 
 function normalize(path: string): string {
   return ROOT + segments(path).join('/');
-}
-
-const MESSAGES: Record<string, string> = {
-  EBADF: 'bad file descriptor',
-  EEXIST: 'file already exists',
-  EISDIR: 'illegal operation on a directory',
-  ENOENT: 'no such file or directory',
-  ENOTDIR: 'not a directory',
-};
-
-/** An error shaped like Node's: "ENOENT: no such file or directory, open '/a'". */
-function fsError(code: string, syscall: string, path?: string): Error {
-  const where = path === undefined ? '' : ` '${path}'`;
-  const error = new Error(`${code}: ${MESSAGES[code] ?? 'error'}, ${syscall}${where}`);
-  return Object.assign(error, { code, syscall, ...(path === undefined ? {} : { path }) });
 }
