@@ -4,6 +4,7 @@ import type { Page } from 'playwright';
 import { build } from 'vite';
 import type { BrowserBench } from '../browser/main.ts';
 import { CHROMIUM_PATH, launchPersistentChromium } from '../lib/chromium.ts';
+import { callFresh as callFreshOn, type PageCall } from '../lib/page-call.ts';
 import { interleave, type Side } from '../lib/interleave.ts';
 import { repetitions, size, type BenchOptions } from '../lib/options.ts';
 import { makeResult, resultFromMedians, type WorkloadResult } from '../lib/result.ts';
@@ -17,23 +18,9 @@ const INDEXEDDB_STRICT = 'indexeddb-strict';
 const LOAD_BOX = 'records';
 const ADD_BOX = 'added';
 
-type BenchCall = {
-  [K in keyof BrowserBench]: { readonly method: K; readonly args: Parameters<BrowserBench[K]> };
-}[keyof BrowserBench];
-
-/** One call of the page's benchmark functions, in a page loaded afresh for it. */
-async function callFresh(page: Page, url: string, call: BenchCall): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction(() => 'bench' in globalThis);
-  const result = await page.evaluate(
-    ({ method, args }) => {
-      const bench = (globalThis as unknown as { bench: BrowserBench }).bench;
-      return (bench[method] as (...values: unknown[]) => Promise<number | void>)(...args);
-    },
-    call as { method: keyof BrowserBench; args: unknown[] },
-  );
-  return result ?? 0;
-}
+type BenchCall = PageCall<BrowserBench>;
+const callFresh = (page: Page, url: string, call: BenchCall) =>
+  callFreshOn<BrowserBench>(page, url, call);
 
 /** Builds the benchmark page with Vite into a temporary directory. */
 async function buildPage(): Promise<string> {

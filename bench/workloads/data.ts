@@ -4,6 +4,7 @@ import type { Page } from 'playwright';
 import { build } from 'vite';
 import type { DataBench } from '../browser/data-bench.ts';
 import { CHROMIUM_PATH, launchPersistentChromium } from '../lib/chromium.ts';
+import { callFresh as callFreshOn, type PageCall } from '../lib/page-call.ts';
 import { interleave } from '../lib/interleave.ts';
 import { repetitions, type BenchOptions } from '../lib/options.ts';
 import { makeResult, type WorkloadResult } from '../lib/result.ts';
@@ -14,22 +15,8 @@ import { MARKLOG } from './load.ts';
 /** Ten record sets of ten years each: 36,500 scores. */
 const SETS = 10;
 
-type Call = {
-  [K in keyof DataBench]: { readonly method: K; readonly args: Parameters<DataBench[K]> };
-}[keyof DataBench];
-
-async function callFresh(page: Page, url: string, call: Call): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction(() => 'bench' in globalThis);
-  const result = await page.evaluate(
-    ({ method, args }) => {
-      const bench = (globalThis as unknown as { bench: DataBench }).bench;
-      return (bench[method] as (...values: unknown[]) => Promise<number | void>)(...args);
-    },
-    call as { method: keyof DataBench; args: unknown[] },
-  );
-  return result ?? 0;
-}
+type Call = PageCall<DataBench>;
+const callFresh = (page: Page, url: string, call: Call) => callFreshOn<DataBench>(page, url, call);
 
 async function buildPage(): Promise<string> {
   const outDir = makeTempDir('data-page');
