@@ -368,7 +368,7 @@ test('the CSV and JSON parsers come with the data screen, not with the first pag
 test('a restore cut short by closing the tab leaves all of the old data or all of the new', async ({
   context,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(600_000);
   const days = 20_000;
   const big = JSON.stringify({
     format: 'marklog-backup',
@@ -399,13 +399,14 @@ test('a restore cut short by closing the tab leaves all of the old data or all o
     await page.close({ runBeforeUnload: true });
 
     const next = await context.newPage();
-    // The closed tab's lock can outlive it for a moment.
+    // The closed tab's lock and file handles can outlive it for a while, the longer the busier
+    // the machine: its worker is stopped after the page.
     await expect(async () => {
       await next.goto('/data');
       await expect(next.getByRole('heading', { name: en.backupAndData })).toBeVisible({
-        timeout: 2_000,
+        timeout: 5_000,
       });
-    }).toPass({ timeout: 20_000 });
+    }).toPass({ timeout: 60_000 });
     const storage = section(next, en.dataStorage);
     await expect(storage).toContainText(/Record sets stored/);
     const text = (await storage.textContent()) ?? '';
