@@ -2,17 +2,15 @@
 // import and an export of years of scores through the screen's own functions, each beside the
 // engine doing the least the same result needs. One call per freshly loaded page.
 import type { Box } from '../../src/kesto/index.ts';
-import { KestoImpl } from '../../src/kesto/index.ts';
 import { Record } from '../../src/models/record.ts';
 import { RecordSet } from '../../src/models/record-set.ts';
-import { registerAppAdapters } from '../../src/models/register-adapters.ts';
 import { buildBackup, readBackup } from '../../src/pages/data/backup-format.ts';
 import { exportCsv, parseScoresCsv } from '../../src/pages/data/csv-format.ts';
 import type { DataContent } from '../../src/pages/data/data-content.ts';
 import { planImport } from '../../src/pages/data/import-plan.ts';
 import { contentOf, entriesOf } from '../../src/pages/data/stored-content.ts';
 import { dateOfDay, parseDay } from '../../src/pages/data/score-values.ts';
-import { createOpfsFileSystem } from '../../src/platform/fs/opfs/opfs-file-system.ts';
+import { opfsRoot } from './opfs-root.ts';
 
 const HOME = '/bench-data';
 const DAY = 86_400_000;
@@ -36,14 +34,7 @@ function content(sets: number, days: number): DataContent {
 }
 
 async function openRoot() {
-  const fs = createOpfsFileSystem();
-  const kesto = new KestoImpl({
-    fileSystem: fs,
-    documentsDirectory: () => Promise.resolve(HOME),
-    log: (line) => console.warn(`kesto: ${line}`),
-  });
-  registerAppAdapters(kesto);
-  kesto.init(HOME);
+  const { kesto, fs } = opfsRoot(HOME);
   await kesto.openBox('record_sets', RecordSet);
   await kesto.openBox('records', Record);
   const boxes = () => ({

@@ -1,51 +1,19 @@
 // The browser side of the benchmarks: each measurement is one call from the driver (see
 // bench/workloads/browser.ts), made in a freshly loaded page so that heaps do not carry over.
 import type { Box } from '../../src/kesto/index.ts';
-import { KestoImpl } from '../../src/kesto/index.ts';
 import { Record } from '../../src/models/record.ts';
-import { registerAppAdapters } from '../../src/models/register-adapters.ts';
-import {
-  createOpfsFileSystem,
-  type OpfsFileSystem,
-} from '../../src/platform/fs/opfs/opfs-file-system.ts';
+import { inFlight } from '../lib/in-flight.ts';
 import { IndexedDbStore } from './indexeddb-store.ts';
+import { opfsRoot, type OpfsRoot as Root } from './opfs-root.ts';
 import { scoreRecord } from './scores.ts';
 
 const HOME = '/bench';
 
-interface Root {
-  readonly kesto: KestoImpl;
-  readonly fs: OpfsFileSystem;
-}
-
-function kestoRoot(): Root {
-  const fs = createOpfsFileSystem();
-  const kesto = new KestoImpl({
-    fileSystem: fs,
-    documentsDirectory: () => Promise.resolve(HOME),
-    log: (line) => console.warn(`kesto: ${line}`),
-  });
-  registerAppAdapters(kesto);
-  kesto.init(HOME);
-  return { kesto, fs };
-}
+const kestoRoot = () => opfsRoot(HOME);
 
 async function closeRoot({ kesto, fs }: Root): Promise<void> {
   await kesto.close();
   await fs.terminate();
-}
-
-/** `count` operations with `writers` in flight, each writer awaiting its last one. */
-async function inFlight(
-  count: number,
-  writers: number,
-  operation: (index: number) => Promise<unknown>,
-): Promise<void> {
-  let next = 0;
-  const writer = async (): Promise<void> => {
-    while (next < count) await operation(next++);
-  };
-  await Promise.all(Array.from({ length: Math.min(writers, count) }, writer));
 }
 
 function records(count: number): Record[] {

@@ -25,3 +25,12 @@ export async function callFresh<B extends PageFunctions<B>>(
   );
   return result ?? 0;
 }
+
+/** Passes the page's warnings and errors on to the run's progress lines. */
+export function relayPageWarnings(page: Page, progress: (line: string) => void): void {
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') {
+      progress(`  page: ${message.text()}`);
+    }
+  });
+}

@@ -4,7 +4,7 @@ import type { Page } from 'playwright';
 import { build } from 'vite';
 import type { BrowserBench } from '../browser/main.ts';
 import { CHROMIUM_PATH, launchPersistentChromium } from '../lib/chromium.ts';
-import { callFresh as callFreshOn, type PageCall } from '../lib/page-call.ts';
+import { callFresh as callFreshOn, relayPageWarnings, type PageCall } from '../lib/page-call.ts';
 import { interleave, type Side } from '../lib/interleave.ts';
 import { repetitions, size, type BenchOptions } from '../lib/options.ts';
 import { makeResult, resultFromMedians, type WorkloadResult } from '../lib/result.ts';
@@ -47,11 +47,7 @@ export async function runBrowser(options: BenchOptions): Promise<WorkloadResult[
   const browser = await launchPersistentChromium();
   try {
     const page = await browser.context.newPage();
-    page.on('console', (message) => {
-      if (message.type() === 'warning' || message.type() === 'error') {
-        options.progress(`  page: ${message.text()}`);
-      }
-    });
+    relayPageWarnings(page, options.progress);
     const url = `${server.url}index.html`;
     const results: WorkloadResult[] = [];
 

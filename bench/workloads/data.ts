@@ -4,7 +4,7 @@ import type { Page } from 'playwright';
 import { build } from 'vite';
 import type { DataBench } from '../browser/data-bench.ts';
 import { CHROMIUM_PATH, launchPersistentChromium } from '../lib/chromium.ts';
-import { callFresh as callFreshOn, type PageCall } from '../lib/page-call.ts';
+import { callFresh as callFreshOn, relayPageWarnings, type PageCall } from '../lib/page-call.ts';
 import { interleave } from '../lib/interleave.ts';
 import { repetitions, type BenchOptions } from '../lib/options.ts';
 import { makeResult, type WorkloadResult } from '../lib/result.ts';
@@ -45,11 +45,7 @@ export async function runData(options: BenchOptions): Promise<WorkloadResult[]> 
   const browser = await launchPersistentChromium();
   try {
     const page = await browser.context.newPage();
-    page.on('console', (message) => {
-      if (message.type() === 'warning' || message.type() === 'error') {
-        options.progress(`  page: ${message.text()}`);
-      }
-    });
+    relayPageWarnings(page, options.progress);
     const url = `${server.url}data.html`;
     const fresh = (method: 'restore' | 'importCsv' | 'engineBatch') => async () => {
       await callFresh(page, url, { method: 'clear', args: [] });

@@ -1,6 +1,7 @@
 import { closeSync, constants, openSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Record } from '../../src/models/record.ts';
+import { inFlight } from '../lib/in-flight.ts';
 import { interleave, type Side } from '../lib/interleave.ts';
 import { nodeKesto, openRecords, RECORDS_BOX, UNFLUSHED } from '../lib/kesto-root.ts';
 import { repetitions, type BenchOptions } from '../lib/options.ts';
@@ -22,22 +23,6 @@ const FRAME_BYTES = 46;
 export const FLUSHED_WRITERS = 8;
 
 const perOperation = (ms: number, n: number): number => (ms * 1000) / n;
-
-/**
- * Runs `count` operations with `writers` of them in flight: each writer starts the next
- * operation as soon as its last one has completed. One writer is one awaited call at a time.
- */
-async function inFlight(
-  count: number,
-  writers: number,
-  operation: (index: number) => Promise<unknown>,
-): Promise<void> {
-  let next = 0;
-  const writer = async (): Promise<void> => {
-    while (next < count) await operation(next++);
-  };
-  await Promise.all(Array.from({ length: Math.min(writers, count) }, writer));
-}
 
 /**
  * One 46-byte positional write per awaited call, appended at the end of `path`: the system call
