@@ -6,8 +6,10 @@ import { Kesto } from './kesto/index.ts';
 import { DataReplacement } from './repositories/data-replacement.ts';
 import { initializeFirebase } from './platform/analytics/firebase-analytics.ts';
 import { lookForNewVersion } from './platform/app-update/new-version.ts';
+import { preloadInitialRoutes } from './platform/navigation/initial-routes.ts';
 import { StateRoot } from './platform/state/state-root.tsx';
 import { RecordSetRepository } from './repositories/record-set-repository.ts';
+import { Routes } from './routes.tsx';
 import { documentReady, showStartupFailure, startUp } from './startup.ts';
 
 function appElement(): HTMLElement {
@@ -17,6 +19,8 @@ function appElement(): HTMLElement {
 }
 
 async function main(): Promise<void> {
+  // A launch at a deeper address (a reload there, a shortcut) fetches its pages meanwhile.
+  preloadInitialRoutes(window.location.pathname, Routes.routes);
   // Looked up while the app starts; the answer is needed only just before the first page.
   const newVersion = lookForNewVersion();
   try {

@@ -19,3 +19,14 @@ describe('Routes.routes', () => {
     ]);
   });
 });
+
+describe('the pages fetched on demand', () => {
+  it('each can be fetched ahead, once, and the first page is in the bundle already', async () => {
+    const { routes } = Routes;
+    expect(routes['/'].preload).toBeUndefined();
+    const progress = routes['/progress'].preload!;
+    const first = progress();
+    expect(progress()).toBe(first);
+    await expect(first).resolves.toBeTypeOf('function');
+  });
+});

@@ -4,18 +4,36 @@ import type { AppRoutes } from './app-routes.ts';
 import { MyHomePage } from './pages/home/my-home-page.tsx';
 import type { RouteTable } from './platform/navigation/route-types.ts';
 
+/** A page fetched on demand: its component and the fetch of its code, to start ahead. */
+interface LazyPage {
+  readonly page: ComponentType;
+  readonly preload: () => Promise<unknown>;
+}
+
 /**
- * A page whose code is fetched the first time it is shown, so that it stays out of the first
- * page's bundle. Nothing is drawn for the moment the fetch takes.
+ * A page whose code is fetched the first time it is shown (or preloaded), so that it stays out
+ * of the first page's bundle. Nothing is drawn for the moment the fetch takes. A failed fetch is
+ * tried again the next time.
  */
-function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  const Page = lazy(async () => ({ default: await load() }));
-  return function LazyPage() {
-    return (
-      <Suspense fallback={null}>
-        <Page />
-      </Suspense>
-    );
+function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+  let loading: Promise<ComponentType> | undefined;
+  const preload = (): Promise<ComponentType> => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  const Page = lazy(async () => ({ default: await preload() }));
+  return {
+    page: function LazyPage() {
+      return (
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
+      );
+    },
+    preload,
   };
 }
 
@@ -52,13 +70,13 @@ export class Routes {
   static get routes(): RouteTable<AppRoutes> {
     routes ??= {
       '/': { page: MyHomePage },
-      '/record_sets': { page: RecordSetsPage },
-      '/record_sets/create': { page: RecordSetCreatePage },
-      '/record_sets/edit': { page: RecordSetEditPage, requiresArgument: true },
-      '/records': { page: RecordsPage },
-      '/records/edit': { page: RecordEditPage, requiresArgument: true },
-      '/progress': { page: ProgressPage },
-      '/data': { page: DataPage },
+      '/record_sets': RecordSetsPage,
+      '/record_sets/create': RecordSetCreatePage,
+      '/record_sets/edit': { ...RecordSetEditPage, requiresArgument: true },
+      '/records': RecordsPage,
+      '/records/edit': { ...RecordEditPage, requiresArgument: true },
+      '/progress': ProgressPage,
+      '/data': DataPage,
     };
     return routes;
   }

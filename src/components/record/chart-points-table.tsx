@@ -1,6 +1,7 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Record } from '../../models/record.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
+import { useWhenIdle } from '../use-when-idle.ts';
 
 /** Out of sight but read by screen readers; it still takes part in the page's reading order. */
 const visuallyHidden = {
@@ -16,24 +17,6 @@ const visuallyHidden = {
 } as const;
 
 const noRecords: readonly Record[] = [];
-
-/**
- * `value` once the page has nothing else to do after it was given, and `initial` until then.
- * Idle, not merely deferred: a deferred render would still run before the chart's first frame
- * and hold it back by the time a long history takes to lay out.
- */
-function useWhenIdle<T>(value: T, initial: T): T {
-  const [shown, setShown] = useState(initial);
-  useEffect(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(() => setShown(value));
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(() => setShown(value), 0);
-    return () => clearTimeout(id);
-  }, [value]);
-  return shown;
-}
 
 export interface ChartPointsTableProps {
   /** The chart's points, in the chart's order. */

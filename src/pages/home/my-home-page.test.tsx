@@ -188,3 +188,21 @@ describe('the name of the current set under the title bar', () => {
     expect(screen.queryByTestId('current-record-set')?.textContent).toBe(shown);
   });
 });
+
+describe('opened at launch below another page', () => {
+  it('leaves its chart undrawn until it is shown, then draws it', async () => {
+    await setsBox().add(new RecordSet('Run'));
+    await recordsBox().add(new Record(0, daysAgo(2), 95));
+    await recordsBox().add(new Record(0, daysAgo(1), 150));
+    const { records, history } = await renderPages('/records');
+    await settled(records);
+    await screen.findByRole('list');
+    const homeSummary = /^Score chart of Run/;
+    expect(screen.queryByRole('img', { name: homeSummary, hidden: true })).toBeNull();
+    expect(screen.queryByRole('table', { name: homeSummary, hidden: true })).toBeNull();
+
+    act(() => history.back());
+    expect(await screen.findByRole('img', { name: homeSummary })).toBeDefined();
+    expect(screen.getByRole('table', { name: homeSummary })).toBeDefined();
+  });
+});

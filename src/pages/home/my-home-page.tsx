@@ -18,6 +18,7 @@ import { StorageNotice } from '../../components/storage/storage-notice.tsx';
 import { useS } from '../../localization/s-context.tsx';
 import type { Record } from '../../models/record.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
+import { useHasBeenShown } from '../../platform/navigation/use-shown-again.ts';
 import { useRead, useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { storageStatusProvider } from '../../providers/storage-status.ts';
@@ -45,8 +46,10 @@ export function MyHomePage() {
   const today = useToday();
   const personalBest = usePersonalBestNotice();
   const { records } = snapshot;
+  // Opened at launch below another page, the chart waits until this page is seen.
+  const shown = useHasBeenShown();
   // Chart.js is fetched only once there is a chart to draw, not with the first page.
-  const RecordsChart = useRecordsChart(chartSlot(records.length) === 'chart');
+  const RecordsChart = useRecordsChart(shown && chartSlot(records.length) === 'chart');
 
   // Again whenever the list is replaced (a save or a reload after an edit or a change of set)
   // and when the calendar day changes while the page is open; the clock is read at that moment.
@@ -103,6 +106,7 @@ export function MyHomePage() {
       case 'note':
         return <Typography>{s.scoreNotEnoughNote}</Typography>;
       case 'chart': {
+        if (!shown) return <ChartPlaceholder />;
         // Computed on every draw, as the chart is: times are corrected in place.
         const summary = chartSummary(derived.chartRecords, snapshot.recordSet.name, {
           named: s.chartSummary,
@@ -111,7 +115,7 @@ export function MyHomePage() {
         return (
           <Box sx={{ pt: '24px', width: '100%', position: 'relative' }}>
             {RecordsChart === undefined ? (
-              <Box sx={{ width: '100%', aspectRatio: '16 / 9' }} />
+              <ChartPlaceholder />
             ) : (
               <RecordsChart records={derived.chartRecords} label={summary} />
             )}
@@ -182,6 +186,11 @@ export function MyHomePage() {
 }
 
 /** One slot of the column, with its space above; an empty slot takes no room of its own. */
+/** The chart's room while its module is fetched. */
+function ChartPlaceholder() {
+  return <Box sx={{ width: '100%', aspectRatio: '16 / 9' }} />;
+}
+
 function Slot({ children }: { readonly children: ReactNode }) {
   return (
     <Box sx={{ pt: '16px', width: '100%', display: 'flex', justifyContent: 'center' }}>

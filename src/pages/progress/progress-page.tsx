@@ -3,7 +3,7 @@ import Chip from '@mui/material/Chip';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { inDayOrder, progressFigures } from '../../components/progress/progress-figures.ts';
@@ -13,6 +13,7 @@ import type { TrendTexts } from '../../components/progress/trend-chart-config.ts
 import { TREND_RANGES, trendModel } from '../../components/progress/trend-data.ts';
 import type { TrendModel, TrendRange } from '../../components/progress/trend-data.ts';
 import { useToday } from '../../components/record/use-today.ts';
+import { useWhenIdle } from '../../components/use-when-idle.ts';
 import { useS } from '../../localization/s-context.tsx';
 import type { S } from '../../localization/s.ts';
 import type { Direction } from '../../models/direction.ts';
@@ -158,7 +159,7 @@ export function ProgressPage() {
     [ordered, range, today, figures],
   );
   // Years of scores make a table of thousands of rows: it follows once the chart is drawn.
-  const tableModel = useDeferredValue(model, undefined);
+  const tableModel = useWhenIdle(model, undefined);
   const texts = useMemo<TrendTexts>(
     () => ({ time: s.progressTableTime, average: s.progressTableAverage, best: s.progressBest }),
     [s],

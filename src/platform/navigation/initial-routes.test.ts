@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { initialRouteNames } from './initial-routes.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { initialRouteNames, preloadInitialRoutes } from './initial-routes.ts';
 import type { RouteDefinition } from './route-types.ts';
 
 const page = { page: () => null } satisfies RouteDefinition;
@@ -35,5 +35,28 @@ describe('initialRouteNames', () => {
     ['records', ['/']],
   ])('%j opens %j', (path, expected) => {
     expect(initialRouteNames(path, routes)).toEqual(expected);
+  });
+});
+
+describe('preloadInitialRoutes', () => {
+  it('fetches the code of every page the address opens, and no other; a failure stays quiet', async () => {
+    const fetched: string[] = [];
+    const lazy = (name: string, fails = false): RouteDefinition => ({
+      page: () => null,
+      preload: vi.fn(() => {
+        fetched.push(name);
+        return fails ? Promise.reject(new Error('offline')) : Promise.resolve();
+      }),
+    });
+    const table: Record<string, RouteDefinition> = {
+      '/': page,
+      '/record_sets': lazy('/record_sets', true),
+      '/record_sets/create': lazy('/record_sets/create'),
+      '/records': lazy('/records'),
+    };
+    preloadInitialRoutes('/record_sets/create', table);
+    expect(fetched).toEqual(['/record_sets', '/record_sets/create']);
+    // A rejected preload must not surface as an unhandled rejection.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 });

@@ -22,3 +22,14 @@ export function initialRouteNames(path: string, routes: Table): string[] {
   }
   return names;
 }
+
+/**
+ * Starts fetching the code of every page that the address opens at launch, so that a page
+ * fetched on demand is in by the time the app first draws. A failed fetch is left to the page,
+ * which fetches again when it is drawn.
+ */
+export function preloadInitialRoutes(path: string, routes: Table): void {
+  for (const name of initialRouteNames(path, routes)) {
+    routes[name]?.preload?.().catch(() => undefined);
+  }
+}

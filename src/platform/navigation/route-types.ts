@@ -35,6 +35,8 @@ export interface RouteDefinition {
    * opens the page below it instead.
    */
   readonly requiresArgument?: boolean;
+  /** Fetches the page's code ahead of its first draw, for a page that is fetched on demand. */
+  readonly preload?: () => Promise<unknown>;
 }
 
 export type RouteTable<A extends RootRoute> = { readonly [N in RouteName<A>]: RouteDefinition };

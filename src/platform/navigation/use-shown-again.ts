@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useIsCurrentRoute } from './route-context.ts';
 
 /**
@@ -17,4 +17,16 @@ export function useWhenShownAgain(effect: () => void): void {
     if (isCurrent && !wasCurrent.current) latest.current();
     wasCurrent.current = isCurrent;
   }, [isCurrent]);
+}
+
+/**
+ * Whether this page has been the visible one at some time. A page opened at launch below
+ * another (an address deeper than the first page) can leave its heavy parts undrawn till then.
+ */
+export function useHasBeenShown(): boolean {
+  const isCurrent = useIsCurrentRoute();
+  const [shown, setShown] = useState(isCurrent);
+  // Set while rendering: the page's first visible render already draws everything.
+  if (isCurrent && !shown) setShown(true);
+  return shown || isCurrent;
 }
