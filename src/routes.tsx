@@ -1,41 +1,7 @@
-import { lazy, Suspense } from 'react';
-import type { ComponentType } from 'react';
 import type { AppRoutes } from './app-routes.ts';
 import { MyHomePage } from './pages/home/my-home-page.tsx';
+import { lazyPage } from './platform/navigation/lazy-page.tsx';
 import type { RouteTable } from './platform/navigation/route-types.ts';
-
-/** A page fetched on demand: its component and the fetch of its code, to start ahead. */
-interface LazyPage {
-  readonly page: ComponentType;
-  readonly preload: () => Promise<unknown>;
-}
-
-/**
- * A page whose code is fetched the first time it is shown (or preloaded), so that it stays out
- * of the first page's bundle. Nothing is drawn for the moment the fetch takes. A failed fetch is
- * tried again the next time.
- */
-function lazyPage(load: () => Promise<ComponentType>): LazyPage {
-  let loading: Promise<ComponentType> | undefined;
-  const preload = (): Promise<ComponentType> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-  const Page = lazy(async () => ({ default: await preload() }));
-  return {
-    page: function LazyPage() {
-      return (
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
-      );
-    },
-    preload,
-  };
-}
 
 const RecordSetsPage = lazyPage(
   async () => (await import('./pages/record_set/record-sets-page.tsx')).RecordSetsPage,
