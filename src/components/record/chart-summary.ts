@@ -2,6 +2,8 @@
  * What the score chart says in words, for whoever cannot see it: the set, how many scores, the
  * first and the last day, the best and the latest score. The chart's `aria-label` reads it.
  */
+import { DEFAULT_DIRECTION, isBetter } from '../../models/direction.ts';
+import type { Direction } from '../../models/direction.ts';
 import { Record } from '../../models/record.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
 import type { ChartRecord } from './chart-data.ts';
@@ -14,11 +16,9 @@ export interface ChartSummaryTexts {
   readonly unnamed: string;
 }
 
-/** Which way a score is better: a run is better shorter, a plank held longer. */
-export type ScoreDirection = 'lower' | 'higher';
-
 export interface ChartSummaryOptions {
-  readonly direction?: ScoreDirection;
+  /** Which way the set's times improve; lower by default. */
+  readonly direction?: Direction;
   /** How a day is written; by default "yMd" in the process default locale. */
   readonly day?: (date: Date) => string;
 }
@@ -31,7 +31,10 @@ export function chartSummary(
   records: readonly ChartRecord[],
   setName: string,
   texts: ChartSummaryTexts,
-  { direction = 'lower', day = (date) => formatDate(date, 'yMd') }: ChartSummaryOptions = {},
+  {
+    direction = DEFAULT_DIRECTION,
+    day = (date) => formatDate(date, 'yMd'),
+  }: ChartSummaryOptions = {},
 ): string {
   let first = records[0]!;
   let latest = first;
@@ -40,7 +43,7 @@ export function chartSummary(
     const time = record.date.getTime();
     if (time < first.date.getTime()) first = record;
     if (time >= latest.date.getTime()) latest = record;
-    if (direction === 'lower' ? record.time < best.time : record.time > best.time) best = record;
+    if (isBetter(record.time, best.time, direction)) best = record;
   }
   const values: { readonly [name: string]: string } = {
     set: setName,

@@ -177,6 +177,27 @@ describe('the chart in words', () => {
   });
 });
 
+describe('the best score in the chart’s words', () => {
+  it('follows the set’s direction, read again when the page is back on top', async () => {
+    await setsBox().add(new RecordSet('Plank'));
+    await recordsBox().add(new Record(0, daysAgo(2), 95));
+    await recordsBox().add(new Record(0, daysAgo(1), 150));
+    await store.preferences.setString('DIRECTION_0', 'higher');
+    const { records, history } = await renderPages('/records');
+    await settled(records);
+    act(() => history.back());
+    const chart = () => screen.getByRole('img', { name: /^Score chart of Plank/ });
+    await vi.waitFor(() => expect(chart().getAttribute('aria-label')).toContain('best 2:30'));
+
+    // As the progress page does when the direction is switched there.
+    await store.preferences.setString('DIRECTION_0', 'lower');
+    fireEvent.click(screen.getByRole('button', { name: 'Score history' }));
+    await screen.findByRole('list');
+    act(() => history.back());
+    await vi.waitFor(() => expect(chart().getAttribute('aria-label')).toContain('best 1:35'));
+  });
+});
+
 describe('the name of the current set under the title bar', () => {
   it.each([
     ['shows the name', 'Run', 'Run'],

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
+import { useDirection } from '../../components/progress/use-direction.ts';
 import { usePersonalBestNotice } from '../../components/progress/use-personal-best-notice.tsx';
 import { useFormKey } from '../../components/record/form-key.ts';
 import { ChartPointsTable } from '../../components/record/chart-points-table.tsx';
@@ -46,6 +47,10 @@ export function MyHomePage() {
   const today = useToday();
   const personalBest = usePersonalBestNotice();
   const { records } = snapshot;
+  // The chart's words name the best score, which follows the set's direction.
+  const { direction } = useDirection(
+    typeof snapshot.recordSet.key === 'number' ? snapshot.recordSet.key : undefined,
+  );
   // Opened at launch below another page, the chart waits until this page is seen.
   const shown = useHasBeenShown();
   // Chart.js is fetched only once there is a chart to draw, not with the first page.
@@ -108,10 +113,12 @@ export function MyHomePage() {
       case 'chart': {
         if (!shown) return <ChartPlaceholder />;
         // Computed on every draw, as the chart is: times are corrected in place.
-        const summary = chartSummary(derived.chartRecords, snapshot.recordSet.name, {
-          named: s.chartSummary,
-          unnamed: s.chartSummaryUnnamed,
-        });
+        const summary = chartSummary(
+          derived.chartRecords,
+          snapshot.recordSet.name,
+          { named: s.chartSummary, unnamed: s.chartSummaryUnnamed },
+          { direction },
+        );
         return (
           <Box sx={{ pt: '24px', width: '100%', position: 'relative' }}>
             {RecordsChart === undefined ? (

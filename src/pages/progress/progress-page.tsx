@@ -12,6 +12,7 @@ import { TrendChart } from '../../components/progress/trend-chart.tsx';
 import type { TrendTexts } from '../../components/progress/trend-chart-config.ts';
 import { TREND_RANGES, trendModel } from '../../components/progress/trend-data.ts';
 import type { TrendModel, TrendRange } from '../../components/progress/trend-data.ts';
+import { useDirection } from '../../components/progress/use-direction.ts';
 import { useToday } from '../../components/record/use-today.ts';
 import { useWhenIdle } from '../../components/use-when-idle.ts';
 import { useS } from '../../localization/s-context.tsx';
@@ -23,7 +24,6 @@ import { recordsProvider } from '../../providers/records.ts';
 import { PageColumn } from '../page-column.tsx';
 import { figureCells } from './figure-cells.ts';
 import type { FigureCell } from './figure-cells.ts';
-import { useDirection } from './use-direction.ts';
 
 /** Out of sight, still read by screen readers. */
 const visuallyHidden = {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Direction } from '../../models/direction.ts';
+import { useWhenShownAgain } from '../../platform/navigation/use-shown-again.ts';
 import { DirectionPreference } from '../../repositories/direction-preference.ts';
 
 export interface DirectionState {
@@ -9,9 +10,14 @@ export interface DirectionState {
   choose(direction: Direction): void;
 }
 
-/** The direction of record set `recordSetId` (none for a set not stored yet). */
+/**
+ * The direction of record set `recordSetId` (none for a set not stored yet), read again each
+ * time the page comes back on top: a page above it may have changed it.
+ */
 export function useDirection(recordSetId: number | undefined): DirectionState {
   const [held, setHeld] = useState<{ id: number; direction: Direction } | undefined>();
+  const [reads, setReads] = useState(0);
+  useWhenShownAgain(() => setReads((count) => count + 1));
 
   useEffect(() => {
     if (recordSetId === undefined) return;
@@ -23,7 +29,7 @@ export function useDirection(recordSetId: number | undefined): DirectionState {
     return () => {
       current = false;
     };
-  }, [recordSetId]);
+  }, [recordSetId, reads]);
 
   return {
     direction: held !== undefined && held.id === recordSetId ? held.direction : undefined,
