@@ -54,6 +54,9 @@ export class BinaryWriterImpl implements BinaryWriter {
   #offset = 0;
   /** Lists and maps open around the current write; each frame starts again from 0. */
   #nesting = 0;
+  /** The last view `toBytes` handed out, and the buffer it is a view of. */
+  #bytes = this.#buffer.subarray(0, 0);
+  #bytesOf = this.#buffer;
 
   constructor(readonly registry: TypeRegistry) {}
 
@@ -66,9 +69,17 @@ export class BinaryWriterImpl implements BinaryWriter {
     return this.#buffer.length;
   }
 
-  /** The bytes written so far, as a view of the buffer: copy it if the writer goes on. */
+  /**
+   * The bytes written so far, as a view of the buffer: copy it if the writer goes on. The view
+   * of the same length of the same buffer is handed out again rather than made anew: a box's
+   * awaited writes are nearly all one frame of one size.
+   */
   toBytes(): Uint8Array {
-    return this.#buffer.subarray(0, this.#offset);
+    const bytes = this.#bytes;
+    if (bytes.length === this.#offset && this.#bytesOf === this.#buffer) return bytes;
+    this.#bytes = this.#buffer.subarray(0, this.#offset);
+    this.#bytesOf = this.#buffer;
+    return this.#bytes;
   }
 
   /** Drops everything written from `offset` on: a frame that failed halfway, say. */
