@@ -2,6 +2,7 @@ import { Crc32 } from '../crypto/crc32.ts';
 import { KestoError } from '../errors.ts';
 import { KestoList } from '../object/kesto-list.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
+import { instanceTest } from '../util/instance-test.ts';
 import { assertNoCipher, type KestoCipher } from './cipher.ts';
 import { BoolList, DoubleList, IntList, StringList } from './declared-lists.ts';
 import { Frame } from './frame.ts';
@@ -43,6 +44,11 @@ export interface BinaryWriter {
 }
 
 const INITIAL_CAPACITY = 256;
+
+// Asked of every stored object and date before its adapter is looked up.
+const isKestoDouble = instanceTest(KestoDouble);
+const isKestoInt = instanceTest(KestoInt);
+const isKestoList = instanceTest(KestoList);
 
 /**
  * Appends to one growable buffer: a whole batch of frames is encoded into it and handed to the
@@ -225,13 +231,13 @@ export class BinaryWriterImpl implements BinaryWriter {
         this.writeString(value);
         return;
     }
-    if (value instanceof KestoDouble) {
+    if (isKestoDouble(value)) {
       this.writeByte(ValueTag.double);
       this.writeDouble(value.value);
-    } else if (value instanceof KestoInt) {
+    } else if (isKestoInt(value)) {
       this.writeByte(ValueTag.int);
       this.writeInt(value.value);
-    } else if (value instanceof KestoList) {
+    } else if (isKestoList(value)) {
       this.writeByte(ValueTag.kestoList);
       this.writeKestoList(value);
     } else if (Array.isArray(value)) {

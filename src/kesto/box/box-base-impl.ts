@@ -138,7 +138,11 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
    * `committed` runs once the append has finished; `unchanged` is the result of a batch that
    * changed nothing and so writes nothing.
    */
-  private writeFrames<R>(frames: Frame[], committed: () => R | Promise<R>, unchanged: R): Promise<R> {
+  private writeFrames<R>(
+    frames: Frame[],
+    committed: () => R | Promise<R>,
+    unchanged: R,
+  ): Promise<R> {
     if (this.retired) {
       return Promise.reject(
         new KestoError(`The box "${this.name}" has been replaced; get it again by its name.`),
