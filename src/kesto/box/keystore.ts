@@ -170,7 +170,10 @@ export class Keystore<T> {
     }
   }
 
-  /** The oldest pending write reached the file: the store is already up to date. Returns its batch. */
+  /**
+   * The oldest pending write reached the file: the store is already up to date. Returns the
+   * write's batch.
+   */
   commitTransaction(): readonly Frame[] {
     const committed = this.takeOldest();
     this.listWritten(committed);
