@@ -42,6 +42,22 @@ describe('BinaryWriterImpl buffer', () => {
     expect(writer.toBytes().buffer).toBe(first.buffer);
   });
 
+  it('gives the current bytes after a reset, also at a length handed out before a growth', () => {
+    const writer = newWriter();
+    writer.writeByte(1);
+    expect(Array.from(writer.toBytes())).toEqual([1]);
+    writer.reset();
+    writer.writeByte(2);
+    expect(Array.from(writer.toBytes())).toEqual([2]);
+    for (let i = 0; i < 300; i++) writer.writeByte(3);
+    writer.rewind(1);
+    const bytes = writer.toBytes();
+    expect(bytes.buffer.byteLength).toBe(writer.capacity);
+    expect(Array.from(bytes)).toEqual([2]);
+    writer.writeByte(4);
+    expect(Array.from(writer.toBytes())).toEqual([2, 4]);
+  });
+
   it.each([
     ['writeByte(0x1FF)', (w: BinaryWriterImpl) => w.writeByte(0x1ff), 'FF'],
     ['writeUint32(2^32 + 1)', (w: BinaryWriterImpl) => w.writeUint32(2 ** 32 + 1), '01 00 00 00'],

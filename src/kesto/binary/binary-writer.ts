@@ -2,6 +2,7 @@ import { Crc32 } from '../crypto/crc32.ts';
 import { KestoError } from '../errors.ts';
 import { KestoList } from '../object/kesto-list.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
+import { instanceTest } from '../util/instance-test.ts';
 import { assertNoCipher, type KestoCipher } from './cipher.ts';
 import { BoolList, DoubleList, IntList, StringList } from './declared-lists.ts';
 import { Frame } from './frame.ts';
@@ -44,6 +45,11 @@ export interface BinaryWriter {
 
 const INITIAL_CAPACITY = 256;
 
+// Asked of every stored object and date before its adapter is looked up.
+const isKestoDouble = instanceTest(KestoDouble);
+const isKestoInt = instanceTest(KestoInt);
+const isKestoList = instanceTest(KestoList);
+
 /**
  * Appends to one growable buffer: a whole batch of frames is encoded into it and handed to the
  * file in one call. The buffer grows in powers of two, so encoding does not allocate per value.
@@ -54,6 +60,9 @@ export class BinaryWriterImpl implements BinaryWriter {
   #offset = 0;
   /** Lists and maps open around the current write; each frame starts again from 0. */
   #nesting = 0;
+  /** The last view `toBytes` handed out, and the buffer it is a view of. */
+  #bytes = this.#buffer.subarray(0, 0);
+  #bytesOf = this.#buffer;
 
   constructor(readonly registry: TypeRegistry) {}
 
@@ -66,9 +75,17 @@ export class BinaryWriterImpl implements BinaryWriter {
     return this.#buffer.length;
   }
 
-  /** The bytes written so far, as a view of the buffer: copy it if the writer goes on. */
+  /**
+   * The bytes written so far, as a view of the buffer: copy it if the writer goes on. The view
+   * of the same length of the same buffer is handed out again rather than made anew: a box's
+   * awaited writes are nearly all one frame of one size.
+   */
   toBytes(): Uint8Array {
-    return this.#buffer.subarray(0, this.#offset);
+    const bytes = this.#bytes;
+    if (bytes.length === this.#offset && this.#bytesOf === this.#buffer) return bytes;
+    this.#bytes = this.#buffer.subarray(0, this.#offset);
+    this.#bytesOf = this.#buffer;
+    return this.#bytes;
   }
 
   /** Drops everything written from `offset` on: a frame that failed halfway, say. */
@@ -214,13 +231,13 @@ export class BinaryWriterImpl implements BinaryWriter {
         this.writeString(value);
         return;
     }
-    if (value instanceof KestoDouble) {
+    if (isKestoDouble(value)) {
       this.writeByte(ValueTag.double);
       this.writeDouble(value.value);
-    } else if (value instanceof KestoInt) {
+    } else if (isKestoInt(value)) {
       this.writeByte(ValueTag.int);
       this.writeInt(value.value);
-    } else if (value instanceof KestoList) {
+    } else if (isKestoList(value)) {
       this.writeByte(ValueTag.kestoList);
       this.writeKestoList(value);
     } else if (Array.isArray(value)) {

@@ -1,3 +1,5 @@
+import { instanceTest } from '../util/instance-test.ts';
+
 /** A date-time in UTC: it is stored with the UTC flag set and presents its fields in UTC. */
 export class UtcDateTime extends Date {}
 
@@ -10,8 +12,11 @@ export class DateTimeWithoutTZ extends Date {}
 /** The largest distance from the epoch, in milliseconds, that a `Date` can hold. */
 export const MAX_DATE_MILLISECONDS = 8.64e15;
 
+// Asked of every written date.
+const isUtcDateTime = instanceTest(UtcDateTime);
+
 export function isUtc(date: Date): boolean {
-  return date instanceof UtcDateTime;
+  return isUtcDateTime(date);
 }
 
 export interface CalendarDay {

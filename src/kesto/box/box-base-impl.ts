@@ -83,23 +83,25 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
         new KestoError(`No integer key is left: the box already holds the key ${MAX_INT_KEY}.`),
       );
     }
-    // The key is taken when `add` is called, so consecutive adds get consecutive keys.
+    // The key is taken when `add` is called, so consecutive adds get consecutive keys. The
+    // handler reads it back from the committed write, which spares each add a closure and a
+    // promise of its own.
     const key = this.keystore.autoIncrement();
-    return this.put(key, value).then(() => key);
+    return this.writeFrames([Frame.value(key, value)], this.afterAdd, key);
   }
 
   put(key: Key, value: T): Promise<void> {
-    return this.writeFrames([Frame.value(key, value)]);
+    return this.writeFrames([Frame.value(key, value)], this.afterAppend, undefined);
   }
 
   putAll(entries: ReadonlyMap<Key, T>): Promise<void> {
     const frames: Frame[] = [];
     for (const [key, value] of entries) frames.push(Frame.value(key, value));
-    return this.writeFrames(frames);
+    return this.writeFrames(frames, this.afterAppend, undefined);
   }
 
   delete(key: Key): Promise<void> {
-    return this.writeFrames([Frame.deleted(key)]);
+    return this.writeFrames([Frame.deleted(key)], this.afterAppend, undefined);
   }
 
   deleteAll(keys: Iterable<Key>): Promise<void> {
@@ -107,7 +109,7 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
     // Only present keys: a deletion frame for an absent key would only grow the file.
     for (const key of keys) if (this.keystore.containsKey(key)) frames.push(Frame.deleted(key));
     if (frames.length === 0) return Promise.resolve();
-    return this.writeFrames(frames);
+    return this.writeFrames(frames, this.afterAppend, undefined);
   }
 
   watch(listener: (event: BoxEvent) => void): () => void {
@@ -133,8 +135,14 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
   /*
    * Written as promise chains, not async functions: a suspended async function keeps its whole
    * frame, some four hundred bytes, and every awaited save would pay for two of them.
+   * `committed` runs once the append has finished; `unchanged` is the result of a batch that
+   * changed nothing and so writes nothing.
    */
-  private writeFrames(frames: Frame[]): Promise<void> {
+  private writeFrames<R>(
+    frames: Frame[],
+    committed: () => R | Promise<R>,
+    unchanged: R,
+  ): Promise<R> {
     if (this.retired) {
       return Promise.reject(
         new KestoError(`The box "${this.name}" has been replaced; get it again by its name.`),
@@ -145,7 +153,7 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
       // Every key is checked before the keystore sees the batch: the key order cannot place a
       // key that no frame can hold, and the counter of integer keys must not move for one.
       for (let index = 0; index < frames.length; index++) checkKey(frames[index]!.key);
-      if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
+      if (!this.keystore.beginTransaction(frames)) return Promise.resolve(unchanged);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -155,7 +163,7 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
     } catch (error) {
       appended = Promise.reject(error);
     }
-    return appended.then(this.afterAppend, this.afterFailedAppend);
+    return appended.then(committed, this.afterFailedAppend);
   }
 
   private readOnlyError(): ReadOnlyBoxError {
@@ -164,12 +172,24 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
 
   private readonly afterAppend = (): Promise<void> | undefined => {
     this.keystore.commitTransaction();
-    // Asked without an await of its own: the rule says no after nearly every write.
+    return this.compactIfDue();
+  };
+
+  // Appends finish in call order, so the write committed here is the add's own: its one frame
+  // holds the key that the add took.
+  private readonly afterAdd = (): Promise<number> | number => {
+    const key = this.keystore.commitTransaction()[0]!.key as number;
+    const compaction = this.compactIfDue();
+    return compaction === undefined ? key : compaction.then(() => key);
+  };
+
+  /** Asked without an await of its own: the rule says no after nearly every write. */
+  private compactIfDue(): Promise<void> | undefined {
     if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) {
       return this.compact();
     }
     return undefined;
-  };
+  }
 
   private readonly afterFailedAppend = (error: unknown): never => {
     this.keystore.cancelTransaction();

@@ -52,6 +52,24 @@ describe('BoxImpl', () => {
     expect(notes.every((n) => n.box === box)).toBe(true);
   });
 
+  it('an add that makes the box compact completes with its own key once the file is rewritten', async () => {
+    const { kesto, fs } = testKesto();
+    let compactNow = false;
+    const box = await kesto.openBox('notes', Note, { compactionStrategy: () => compactNow });
+    await box.put(7, new Note('old'));
+    await box.put(7, new Note('new'));
+    compactNow = true;
+    const added = box.add(new Note('added'));
+    const second = box.add(new Note('second'));
+    const key = await added;
+    // Settled only after the compaction that its commit started: the obsolete frame is gone.
+    expect(key).toBe(8);
+    expect(box.deletedEntries).toBe(0);
+    expect(box.get(key)?.text).toBe('added');
+    expect(await second).toBe(9);
+    await expectOffsetsMatchFile(fs, box.frames);
+  });
+
   it('compacts a one-entry box after its 61st save, not after its 60th', async () => {
     const { kesto, fs } = testKesto();
     const box = await kesto.openBox('notes', Note);

@@ -170,10 +170,15 @@ export class Keystore<T> {
     }
   }
 
-  /** The oldest pending write reached the file: the store is already up to date. */
-  commitTransaction(): void {
-    this.listWritten(this.takeOldest());
+  /**
+   * The oldest pending write reached the file: the store is already up to date. Returns the
+   * write's batch.
+   */
+  commitTransaction(): readonly Frame[] {
+    const committed = this.takeOldest();
+    this.listWritten(committed);
     this.trimFileOrder();
+    return committed.frames;
   }
 
   /** The oldest pending write failed: undo its effect, keeping those of later pending writes. */

@@ -141,6 +141,9 @@ export const nodeFileSystem = {
   },
 } satisfies FileSystem;
 
+/** What a finished synchronous call hands back. */
+const DONE: Promise<void> = Promise.resolve();
+
 class NodeFileHandle implements FileHandle {
   /** -1 once closed, so that a reused descriptor number is never touched again. */
   private fd: number;
@@ -171,9 +174,15 @@ class NodeFileHandle implements FileHandle {
     return total;
   }
 
-  async write(bytes: Uint8Array, position: number): Promise<void> {
-    checkPosition(position, 'write');
-    writeFully(writeSync, this.openFd('write'), bytes, position);
+  /** Not an async function: every append comes through here, and a settled promise is shared. */
+  write(bytes: Uint8Array, position: number): Promise<void> {
+    try {
+      checkPosition(position, 'write');
+      writeFully(writeSync, this.openFd('write'), bytes, position);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return DONE;
   }
 
   async truncate(length: number): Promise<void> {
