@@ -407,30 +407,49 @@ export class StorageBackendVm implements StorageBackend {
     // Appends are never flushed, and a power loss can keep the compaction file's name but not
     // its rename; the next open then trusts the box file and drops the copy. So the box file
     // must hold everything durably before the copy starts. A failed flush ends the compaction
-    // here and, like any failed compaction, is not tried again.
-    await this.requireWriteHandle().flush();
+    // here and, like any failed compaction, is not tried again. The frames are taken while the
+    // device works: taking them touches no file.
+    const boxFlushed = this.requireWriteHandle().flush();
+    let places: FramePlaces;
+    try {
+      // In file order: the copy fails, leaving the box file as it is, on frames out of order.
+      places = take();
+    } finally {
+      await boxFlushed;
+    }
+    const { frames, offsets, lengths } = places;
     const readRaf = this.requireReadHandle();
     const compactPath = compactionPath(this.files.path);
-    // In file order: the copy fails, leaving the box file as it is, on frames out of order.
-    const { frames, offsets, lengths } = take();
 
-    const target = await this.fs.open(compactPath, 'truncate');
+    // The new offsets are given while the new file is flushed, the one long wait of the CPU.
+    // Until the rename has succeeded they are taken back on any failure.
+    let previousOffsets: Float64Array | undefined;
+    let end = 0;
     try {
-      await copyFrames(readRaf, target, { offsets, lengths });
-      await target.flush();
-    } finally {
-      await target.close();
+      const target = await this.fs.open(compactPath, 'truncate');
+      try {
+        await copyFrames(readRaf, target, { offsets, lengths });
+        const flushed = target.flush();
+        previousOffsets = offsets.slice();
+        end = placeBackToBack(frames, offsets, lengths);
+        await flushed;
+      } finally {
+        await target.close();
+      }
+      await this.closeBoxHandles();
+    } catch (error) {
+      if (previousOffsets !== undefined) placeAgain(frames, offsets, previousOffsets);
+      throw error;
     }
-
-    await this.closeBoxHandles();
     try {
       await this.fs.rename(compactPath, this.files.path);
     } catch (error) {
+      placeAgain(frames, offsets, previousOffsets);
       // The old box file is still whole: keep appending to it.
       await this.open().catch(() => undefined);
       throw error;
     }
-    this.writeOffset = placeBackToBack(frames, offsets, lengths);
+    this.writeOffset = end;
     await this.fs.flushDirectory(this.files.directory);
     await this.open();
   }
@@ -500,6 +519,12 @@ function placeBackToBack(
     offset += lengths[index]!;
   }
   return offset;
+}
+
+/** Gives the frames back their offsets in the old file, and the list its copy of them. */
+function placeAgain(frames: readonly Frame[], offsets: Float64Array, previous: Float64Array): void {
+  offsets.set(previous);
+  for (let index = 0; index < frames.length; index++) frames[index]!.offset = previous[index]!;
 }
 
 /** One append waiting for its group's write and flush. */

@@ -6,6 +6,9 @@ const TRIM_MINIMUM = 4096;
 // Small: a box starts empty, and the lists double as frames arrive.
 const INITIAL_CAPACITY = 16;
 
+/** A reserved list gets this fraction (as a shift: 1/16) of room beyond its frames. */
+const RESERVE_MARGIN_SHIFT = 4;
+
 /** Guesses by interpolation before a search falls back to halving. */
 const INTERPOLATED_GUESSES = 4;
 
@@ -37,9 +40,13 @@ export class FileOrder {
   /** @param trimMinimum below this many obsolete entries the list is not trimmed. */
   constructor(private readonly trimMinimum = TRIM_MINIMUM) {}
 
-  /** Makes room for `count` more frames at once: a box file about to be loaded. */
+  /**
+   * Makes room for `count` more frames at once: a box file about to be loaded. A margin is kept
+   * for the writes after the load: the first one would otherwise copy every list of a large box
+   * into a new one twice its size, some twenty milliseconds at a million frames.
+   */
   reserve(count: number): void {
-    const needed = this.count + count;
+    const needed = this.count + count + (count >> RESERVE_MARGIN_SHIFT);
     if (needed > this.offsets.length) {
       this.offsets = resized(this.offsets, needed);
       this.lengths = resized(this.lengths, needed);
@@ -108,7 +115,11 @@ export class FileOrder {
       heldSlots.push(slot);
     }
     heldSlots.sort((a, b) => a - b);
-    const kept = this.keepListed(heldSlots);
+    // Without an obsolete entry left, as after a trim, every entry stays where it is.
+    const kept =
+      this.obsoleteCount === heldSlots.length
+        ? this.keepAll(heldSlots)
+        : this.keepListed(heldSlots);
     const places = {
       frames: this.frames.slice(0, this.count) as Frame[],
       offsets: this.offsets.subarray(0, this.count),
@@ -118,6 +129,12 @@ export class FileOrder {
     for (const slot of kept) this.frames[slot] = undefined;
     this.obsoleteCount = kept.length;
     return places;
+  }
+
+  /** `keepListed` for a list whose every entry holds a frame: nothing moves. */
+  private keepAll(heldSlots: number[]): number[] {
+    this.obsoleteCount = 0;
+    return heldSlots;
   }
 
   /**

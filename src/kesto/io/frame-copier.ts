@@ -12,10 +12,25 @@ export interface FrameRanges {
 }
 
 /** Byte runs of the old file to copy, in order: starts and lengths, `count` of them in use. */
-interface ByteRuns {
-  readonly starts: Float64Array;
-  readonly lengths: Float64Array;
-  readonly count: number;
+class ByteRuns {
+  starts: Float64Array;
+  lengths: Float64Array;
+  count = 0;
+
+  constructor(capacity: number) {
+    this.starts = new Float64Array(capacity);
+    this.lengths = new Float64Array(capacity);
+  }
+
+  push(start: number, length: number): void {
+    if (this.count === this.starts.length) {
+      this.starts = doubled(this.starts);
+      this.lengths = doubled(this.lengths);
+    }
+    this.starts[this.count] = start;
+    this.lengths[this.count] = length;
+    this.count++;
+  }
 }
 
 /**
@@ -25,45 +40,33 @@ interface ByteRuns {
  */
 function byteRuns({ offsets, lengths }: FrameRanges, window: number): ByteRuns {
   const frames = offsets.length;
-  let starts = new Float64Array(Math.max(16, Math.min(frames, 1 << 16)));
-  let sizes = new Float64Array(starts.length);
-  let count = 0;
+  const runs = new ByteRuns(Math.max(16, Math.min(frames, 1 << 16)));
   let runStart = 0;
   let runLength = 0;
   let previousEnd = 0;
-  const push = (start: number, length: number): void => {
-    if (count === starts.length) {
-      starts = doubled(starts);
-      sizes = doubled(sizes);
-    }
-    starts[count] = start;
-    sizes[count] = length;
-    count++;
-  };
   for (let index = 0; index < frames; index++) {
     let start = offsets[index]!;
     let length = lengths[index]!;
     if (start < previousEnd) throw unexpectedEof();
     previousEnd = start + length;
     if (runLength > 0 && runStart + runLength === start) {
-      const room = window - runLength;
-      const taken = Math.min(room, length);
+      const taken = Math.min(window - runLength, length);
       runLength += taken;
       start += taken;
       length -= taken;
       if (length === 0) continue;
     }
-    if (runLength > 0) push(runStart, runLength);
+    if (runLength > 0) runs.push(runStart, runLength);
     while (length > window) {
-      push(start, window);
+      runs.push(start, window);
       start += window;
       length -= window;
     }
     runStart = start;
     runLength = length;
   }
-  if (runLength > 0) push(runStart, runLength);
-  return { starts, lengths: sizes, count };
+  if (runLength > 0) runs.push(runStart, runLength);
+  return runs;
 }
 
 /**
@@ -75,6 +78,10 @@ function byteRuns({ offsets, lengths }: FrameRanges, window: number): ByteRuns {
  * window is never read, and the new file is written a window at a time, only the last write
  * shorter. Working per window, not per frame, keeps the awaits of a large compaction to a few
  * hundred.
+ *
+ * Both windows are halves of one buffer, so that a run moves from one to the other with
+ * `copyWithin`: a box with obsolete frames between its live ones makes a run of a few hundred
+ * bytes for every gap, and a view of each run, to copy it with `set`, would be an object each.
  */
 export async function copyFrames(
   source: FileHandle,
@@ -83,10 +90,11 @@ export async function copyFrames(
   window = COPY_WINDOW,
 ): Promise<number> {
   const runs = byteRuns(ranges, window);
-  const input = new Uint8Array(window);
+  const buffer = new Uint8Array(2 * window);
+  // The read window is the first half, the output window the second.
+  const output = buffer.subarray(window);
   let inputStart = 0;
   let inputEnd = 0;
-  const output = new Uint8Array(window);
   let outputLength = 0;
   let written = 0;
 
@@ -95,7 +103,7 @@ export async function copyFrames(
     const length = runs.lengths[run]!;
     const end = start + length;
     if (end > inputEnd) {
-      const read = await source.read(input, 0, window, start);
+      const read = await source.read(buffer, 0, window, start);
       inputStart = start;
       inputEnd = start + read;
       if (end > inputEnd) throw unexpectedEof();
@@ -105,21 +113,21 @@ export async function copyFrames(
     if (outputLength === 0 && left === window) {
       // A whole window of frames back to back, as most of a compacted file is: written from
       // where it was read, without the copy into the output window.
-      await target.write(input.subarray(from, from + window), written);
+      await target.write(buffer.subarray(from, from + window), written);
       written += window;
       continue;
     }
     // The run fills the window to the brim, and what is left of it starts the next one.
     while (outputLength + left >= window) {
       const taken = window - outputLength;
-      output.set(input.subarray(from, from + taken), outputLength);
+      buffer.copyWithin(window + outputLength, from, from + taken);
       await target.write(output, written);
       written += window;
       outputLength = 0;
       from += taken;
       left -= taken;
     }
-    output.set(input.subarray(from, from + left), outputLength);
+    buffer.copyWithin(window + outputLength, from, from + left);
     outputLength += left;
   }
   if (outputLength > 0) {
