@@ -5,9 +5,10 @@ import type { Frame } from '../binary/frame.ts';
 import type { FramePlaces } from '../box/file-order.ts';
 import type { Keystore } from '../box/keystore.ts';
 import { KestoError, ReadOnlyBoxError } from '../errors.ts';
-import { copyFrames } from '../io/frame-copier.ts';
+import { copyRuns, unexpectedEof } from '../io/frame-copier.ts';
 import { FrameIoHelper } from '../io/frame-io-helper.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
+import type { ByteRuns } from '../util/byte-runs.ts';
 import { freeCutOffPath } from './cut-off-file.ts';
 import { ReadWriteSync } from './read-write-sync.ts';
 import type { StorageBackend } from './storage-backend.ts';
@@ -412,39 +413,40 @@ export class StorageBackendVm implements StorageBackend {
     const boxFlushed = this.requireWriteHandle().flush();
     let places: FramePlaces;
     try {
-      // In file order: the copy fails, leaving the box file as it is, on frames out of order.
       places = take();
     } finally {
       await boxFlushed;
     }
-    const { frames, offsets, lengths } = places;
+    const { frames, offsets, lengths, runs } = places;
+    // Out of order, the frames cannot be copied: the box file stays as it is.
+    if (runs === undefined) throw unexpectedEof();
     const readRaf = this.requireReadHandle();
     const compactPath = compactionPath(this.files.path);
 
     // The new offsets are given while the new file is flushed, the one long wait of the CPU.
     // Until the rename has succeeded they are taken back on any failure.
-    let previousOffsets: Float64Array | undefined;
+    let placed = false;
     let end = 0;
     try {
       const target = await this.fs.open(compactPath, 'truncate');
       try {
-        await copyFrames(readRaf, target, { offsets, lengths });
+        await copyRuns(readRaf, target, runs);
         const flushed = target.flush();
-        previousOffsets = offsets.slice();
         end = placeBackToBack(frames, offsets, lengths);
+        placed = true;
         await flushed;
       } finally {
         await target.close();
       }
       await this.closeBoxHandles();
     } catch (error) {
-      if (previousOffsets !== undefined) placeAgain(frames, offsets, previousOffsets);
+      if (placed) placeAgain(frames, offsets, runs);
       throw error;
     }
     try {
       await this.fs.rename(compactPath, this.files.path);
     } catch (error) {
-      placeAgain(frames, offsets, previousOffsets);
+      placeAgain(frames, offsets, runs);
       // The old box file is still whole: keep appending to it.
       await this.open().catch(() => undefined);
       throw error;
@@ -521,10 +523,22 @@ function placeBackToBack(
   return offset;
 }
 
-/** Gives the frames back their offsets in the old file, and the list its copy of them. */
-function placeAgain(frames: readonly Frame[], offsets: Float64Array, previous: Float64Array): void {
-  offsets.set(previous);
-  for (let index = 0; index < frames.length; index++) frames[index]!.offset = previous[index]!;
+/**
+ * Gives the frames back their offsets in the old file, and the list its copy of them: a frame
+ * placed in the new file as the nth byte of the copy is where the runs had that byte.
+ */
+function placeAgain(frames: readonly Frame[], offsets: Float64Array, runs: ByteRuns): void {
+  let run = 0;
+  let runStart = 0; // where the run starts in the new file
+  for (let index = 0; index < frames.length; index++) {
+    const offset = offsets[index]!;
+    while (run < runs.count - 1 && offset >= runStart + runs.lengths[run]!) {
+      runStart += runs.lengths[run++]!;
+    }
+    const previous = runs.starts[run]! + (offset - runStart);
+    offsets[index] = previous;
+    frames[index]!.offset = previous;
+  }
 }
 
 /** One append waiting for its group's write and flush. */
