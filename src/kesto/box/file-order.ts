@@ -135,8 +135,8 @@ export class FileOrder {
       heldSlots.push(slot);
     }
     heldSlots.sort((a, b) => a - b);
-    // Without an obsolete entry left, as after a trim, every entry stays where it is.
     const runs = new ByteRuns(RUNS_CAPACITY);
+    // Without an obsolete entry left, as after a trim, every entry stays where it is.
     const kept =
       this.obsoleteCount === heldSlots.length
         ? this.keepAll(heldSlots, runs)

@@ -2,8 +2,6 @@ import type { FileHandle } from '../../platform/fs/file-system.ts';
 import { KestoError } from '../errors.ts';
 import { ByteRuns, type FrameRanges } from '../util/byte-runs.ts';
 
-export type { FrameRanges } from '../util/byte-runs.ts';
-
 /** Bytes read from the old file per call, and gathered for the new file before each write. */
 export const COPY_WINDOW = 1 << 20;
 
