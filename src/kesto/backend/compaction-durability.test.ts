@@ -38,6 +38,29 @@ describe('a compaction and the storage device', () => {
     expect(boxFlush).toBeLessThan(copy);
   });
 
+  // The new offsets are given before the rename; a compaction that fails must take them back.
+  it.each<[string, FaultKind, string]>([
+    ['flush of the compaction file', 'flush', COMPACT_PATH],
+    ['close of the compaction file', 'close', COMPACT_PATH],
+    ['rename', 'rename', COMPACT_PATH],
+  ])(
+    'after a failed %s, every frame keeps its place in the old box file',
+    async (_what, kind, path) => {
+      const { fs, box } = await boxBeforeCompaction();
+      const oldLength = (await fs.readFile(PATH)).length;
+      fs.failOn(kind, 1, { path });
+      await expect(box.put(1, 'trigger')).rejects.toMatchObject({ code: 'EIO' });
+      const offsets = new Map([...box.frames].map((frame) => [frame.key, frame.offset]));
+      // In the new file, key 1 would have followed key 2 at the start.
+      expect(offsets).toEqual(
+        new Map([
+          [1, oldLength],
+          [2, 0],
+        ]),
+      );
+    },
+  );
+
   // The nth matching flush: the write that sets off the compaction flushes the box file first.
   it.each<[string, FaultKind, string, number]>([
     ['the box file', 'flush', PATH, 2],

@@ -5,9 +5,10 @@ import type { Frame } from '../binary/frame.ts';
 import type { FramePlaces } from '../box/file-order.ts';
 import type { Keystore } from '../box/keystore.ts';
 import { KestoError, ReadOnlyBoxError } from '../errors.ts';
-import { copyFrames } from '../io/frame-copier.ts';
+import { copyRuns, unexpectedEof } from '../io/frame-copier.ts';
 import { FrameIoHelper } from '../io/frame-io-helper.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
+import type { ByteRuns } from '../util/byte-runs.ts';
 import { freeCutOffPath } from './cut-off-file.ts';
 import { ReadWriteSync } from './read-write-sync.ts';
 import type { StorageBackend } from './storage-backend.ts';
@@ -407,30 +408,50 @@ export class StorageBackendVm implements StorageBackend {
     // Appends are never flushed, and a power loss can keep the compaction file's name but not
     // its rename; the next open then trusts the box file and drops the copy. So the box file
     // must hold everything durably before the copy starts. A failed flush ends the compaction
-    // here and, like any failed compaction, is not tried again.
-    await this.requireWriteHandle().flush();
+    // here and, like any failed compaction, is not tried again. The frames are taken while the
+    // device works: taking them touches no file.
+    const boxFlushed = this.requireWriteHandle().flush();
+    let places: FramePlaces;
+    try {
+      places = take();
+    } finally {
+      await boxFlushed;
+    }
+    const { frames, offsets, lengths, runs } = places;
+    // Out of order, the frames cannot be copied: the box file stays as it is.
+    if (runs === undefined) throw unexpectedEof();
     const readRaf = this.requireReadHandle();
     const compactPath = compactionPath(this.files.path);
-    // In file order: the copy fails, leaving the box file as it is, on frames out of order.
-    const { frames, offsets, lengths } = take();
 
-    const target = await this.fs.open(compactPath, 'truncate');
+    // The new offsets are given while the new file is flushed, the one long wait of the CPU.
+    // Until the rename has succeeded they are taken back on any failure.
+    let placed = false;
+    let end = 0;
     try {
-      await copyFrames(readRaf, target, { offsets, lengths });
-      await target.flush();
-    } finally {
-      await target.close();
+      const target = await this.fs.open(compactPath, 'truncate');
+      try {
+        await copyRuns(readRaf, target, runs);
+        const flushed = target.flush();
+        end = placeBackToBack(frames, offsets, lengths);
+        placed = true;
+        await flushed;
+      } finally {
+        await target.close();
+      }
+      await this.closeBoxHandles();
+    } catch (error) {
+      if (placed) placeAgain(frames, offsets, runs);
+      throw error;
     }
-
-    await this.closeBoxHandles();
     try {
       await this.fs.rename(compactPath, this.files.path);
     } catch (error) {
+      placeAgain(frames, offsets, runs);
       // The old box file is still whole: keep appending to it.
       await this.open().catch(() => undefined);
       throw error;
     }
-    this.writeOffset = placeBackToBack(frames, offsets, lengths);
+    this.writeOffset = end;
     await this.fs.flushDirectory(this.files.directory);
     await this.open();
   }
@@ -500,6 +521,24 @@ function placeBackToBack(
     offset += lengths[index]!;
   }
   return offset;
+}
+
+/**
+ * Gives the frames back their offsets in the old file, and the list its copy of them: a frame
+ * placed in the new file as the nth byte of the copy is where the runs had that byte.
+ */
+function placeAgain(frames: readonly Frame[], offsets: Float64Array, runs: ByteRuns): void {
+  let run = 0;
+  let runStart = 0; // where the run starts in the new file
+  for (let index = 0; index < frames.length; index++) {
+    const offset = offsets[index]!;
+    while (run < runs.count - 1 && offset >= runStart + runs.lengths[run]!) {
+      runStart += runs.lengths[run++]!;
+    }
+    const previous = runs.starts[run]! + (offset - runStart);
+    offsets[index] = previous;
+    frames[index]!.offset = previous;
+  }
 }
 
 /** One append waiting for its group's write and flush. */

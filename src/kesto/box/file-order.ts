@@ -1,10 +1,17 @@
 import { Frame } from '../binary/frame.ts';
+import { ByteRuns } from '../util/byte-runs.ts';
 import { doubled, presized, resized } from '../util/typed-arrays.ts';
 
 /** Below this many obsolete entries the list is not trimmed between compactions. */
 const TRIM_MINIMUM = 4096;
 // Small: a box starts empty, and the lists double as frames arrive.
 const INITIAL_CAPACITY = 16;
+
+/** A reserved list gets this fraction (as a shift: 1/16) of room beyond its frames. */
+const RESERVE_MARGIN_SHIFT = 4;
+
+/** Runs a compaction starts with room for; a box with many gaps doubles them a few times. */
+const RUNS_CAPACITY = 1024;
 
 /** Guesses by interpolation before a search falls back to halving. */
 const INTERPOLATED_GUESSES = 4;
@@ -15,6 +22,11 @@ export interface FramePlaces {
   /** Per frame, its offset; a compaction writes the frame's offset in the new file here too. */
   readonly offsets: Float64Array;
   readonly lengths: Uint32Array;
+  /**
+   * The frames' bytes in the old file as runs, frames back to back in one: what the copy reads.
+   * Undefined when the offsets do not ascend, and no copy may start.
+   */
+  readonly runs: ByteRuns | undefined;
 }
 
 /**
@@ -33,13 +45,22 @@ export class FileOrder {
   private lengths = new Uint32Array(INITIAL_CAPACITY);
   private count = 0;
   private obsoleteCount = 0;
+  // The lengths of every entry together, obsolete ones included: with ascending offsets, entries
+  // back to back from the first to the last are exactly those whose bytes fill that span.
+  private listedBytes = 0;
+  // A frame was listed at an offset before the end of the one before it: a fault somewhere.
+  private unordered = false;
 
   /** @param trimMinimum below this many obsolete entries the list is not trimmed. */
   constructor(private readonly trimMinimum = TRIM_MINIMUM) {}
 
-  /** Makes room for `count` more frames at once: a box file about to be loaded. */
+  /**
+   * Makes room for `count` more frames at once: a box file about to be loaded. A margin is kept
+   * for the writes after the load: the first one would otherwise copy every list of a large box
+   * into a new one twice its size, some twenty milliseconds at a million frames.
+   */
   reserve(count: number): void {
-    const needed = this.count + count;
+    const needed = this.count + count + (count >> RESERVE_MARGIN_SHIFT);
     if (needed > this.offsets.length) {
       this.offsets = resized(this.offsets, needed);
       this.lengths = resized(this.lengths, needed);
@@ -54,8 +75,14 @@ export class FileOrder {
       this.lengths = doubled(this.lengths);
     }
     const slot = this.count++;
-    this.offsets[slot] = frame.offset;
-    this.lengths[slot] = frame.length ?? 0;
+    const offset = frame.offset;
+    const length = frame.length ?? 0;
+    if (slot > 0 && offset < this.offsets[slot - 1]! + this.lengths[slot - 1]!) {
+      this.unordered = true;
+    }
+    this.offsets[slot] = offset;
+    this.lengths[slot] = length;
+    this.listedBytes += length;
     if (Frame.isObsolete(frame)) {
       this.frames[slot] = undefined;
       this.obsoleteCount++;
@@ -108,43 +135,89 @@ export class FileOrder {
       heldSlots.push(slot);
     }
     heldSlots.sort((a, b) => a - b);
-    const kept = this.keepListed(heldSlots);
+    const runs = new ByteRuns(RUNS_CAPACITY);
+    // Without an obsolete entry left, as after a trim, every entry stays where it is.
+    const kept =
+      this.obsoleteCount === heldSlots.length
+        ? this.keepAll(heldSlots, runs)
+        : this.keepListed(heldSlots, runs);
     const places = {
       frames: this.frames.slice(0, this.count) as Frame[],
       offsets: this.offsets.subarray(0, this.count),
       lengths: this.lengths.subarray(0, this.count),
+      runs: kept.ordered ? runs : undefined,
     };
     // Copied, but obsolete all the same: they stay listed only until the next trim.
-    for (const slot of kept) this.frames[slot] = undefined;
-    this.obsoleteCount = kept.length;
+    for (const slot of kept.heldSlots) this.frames[slot] = undefined;
+    this.obsoleteCount = kept.heldSlots.length;
     return places;
   }
 
   /**
-   * Moves the entries that hold a frame to the front, in order; returns where the entries at
-   * `heldSlots` (ascending) went.
+   * `keepListed` for a list whose every entry holds a frame: nothing moves, and entries back to
+   * back from the first to the last, as in a compacted file, make one run without a pass.
    */
-  private keepListed(heldSlots: readonly number[] = []): number[] {
+  private keepAll(heldSlots: number[], runs: ByteRuns): Kept {
+    this.obsoleteCount = 0;
+    const { count, offsets, lengths } = this;
+    if (count === 0) return { heldSlots, ordered: true };
+    const first = offsets[0]!;
+    const span = offsets[count - 1]! + lengths[count - 1]! - first;
+    if (!this.unordered && this.listedBytes === span) {
+      if (span > 0) runs.push(first, span);
+      return { heldSlots, ordered: true };
+    }
+    const ordered = runs.addRanges({
+      offsets: offsets.subarray(0, count),
+      lengths: lengths.subarray(0, count),
+    });
+    return { heldSlots, ordered };
+  }
+
+  /**
+   * Moves the entries that hold a frame to the front, in order; says where the entries at
+   * `heldSlots` (ascending) went. With `runs`, also adds the runs of the entries kept, and says
+   * whether their offsets ascend.
+   */
+  private keepListed(heldSlots: readonly number[] = [], runs?: ByteRuns): Kept {
     const { frames, offsets, lengths } = this;
     const moved: number[] = [];
+    const count = this.count;
     let kept = 0;
     let next = 0;
-    for (let slot = 0; slot < this.count; slot++) {
+    let nextHeld = heldSlots.length > 0 ? heldSlots[0]! : -1;
+    let bytes = 0;
+    let runStart = 0;
+    let runEnd = -1;
+    let ordered = true;
+    for (let slot = 0; slot < count; slot++) {
       const frame = frames[slot];
       if (frame === undefined) continue;
-      if (heldSlots[next] === slot) {
+      if (slot === nextHeld) {
         moved.push(kept);
-        next++;
+        nextHeld = ++next < heldSlots.length ? heldSlots[next]! : -1;
       }
+      const offset = offsets[slot]!;
+      const length = lengths[slot]!;
       frames[kept] = frame;
-      offsets[kept] = offsets[slot]!;
-      lengths[kept] = lengths[slot]!;
+      offsets[kept] = offset;
+      lengths[kept] = length;
       kept++;
+      bytes += length;
+      if (runs === undefined || length === 0) continue;
+      if (offset !== runEnd) {
+        if (offset < runEnd) ordered = false;
+        if (runEnd > runStart) runs.push(runStart, runEnd - runStart);
+        runStart = offset;
+      }
+      runEnd = offset + length;
     }
+    if (runs !== undefined && runEnd > runStart) runs.push(runStart, runEnd - runStart);
     frames.length = kept;
     this.count = kept;
     this.obsoleteCount = 0;
-    return moved;
+    this.listedBytes = bytes;
+    return { heldSlots: moved, ordered };
   }
 
   /**
@@ -173,4 +246,10 @@ export class FileOrder {
     }
     return -1;
   }
+}
+
+/** What a pass over the list kept: where the held entries are now, and whether offsets ascend. */
+interface Kept {
+  readonly heldSlots: readonly number[];
+  readonly ordered: boolean;
 }

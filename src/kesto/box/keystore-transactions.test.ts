@@ -4,6 +4,7 @@ import { Frame } from '../binary/frame.ts';
 import type { Key } from '../binary/key.ts';
 import type { ObjectBox } from '../object/kesto-object.ts';
 import { ChangeNotifier } from './change-notifier.ts';
+import { ByteRuns } from '../util/byte-runs.ts';
 import { FileOrder } from './file-order.ts';
 import { Keystore } from './keystore.ts';
 
@@ -58,6 +59,9 @@ const box: ObjectBox = { name: 'model', put: () => Promise.resolve() };
 
 // Frames of very different sizes, so that searches by offset meet an uneven spread.
 const LENGTHS = [1, 46, 1, 70_000, 3, 1, 900];
+
+const runPairs = (runs: ByteRuns | undefined) =>
+  runs && Array.from({ length: runs.count }, (_, i) => [runs.starts[i], runs.lengths[i]]);
 
 describe('Keystore transactions against a model', () => {
   it('holds what it would hold had the cancelled writes never been begun', () => {
@@ -161,10 +165,12 @@ describe('Keystore transactions against a model', () => {
             // A compaction keeps exactly the newest live frame of every key in the file, and
             // copies them in the file's order.
             const inFile = [...file.values()].filter((frame) => !Frame.isDeleted(frame));
-            const { frames, offsets } = keystore.takeForCompaction();
+            const { frames, offsets, lengths, runs } = keystore.takeForCompaction();
             expect(new Set(frames)).toEqual(new Set(inFile));
             expect([...offsets]).toEqual(frames.map((frame) => frame.offset));
             expect([...offsets]).toEqual([...offsets].sort((a, b) => a - b));
+            // The runs to copy are exactly the frames' bytes, frames back to back joined.
+            expect(runPairs(runs)).toEqual(runPairs(ByteRuns.of({ offsets, lengths })));
           }
           expect(keystore.deletedEntries).toBe(obsolete);
           expect(keystore.highestIntKey).toBe(highest);

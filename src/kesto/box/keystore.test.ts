@@ -382,6 +382,84 @@ describe('Keystore.takeForCompaction', () => {
     ]);
   });
 
+  // Loaded frames as [key, offset]: each 10 bytes long, a negative key a deletion.
+  it.each<[string, [number, number][], [number, number][] | undefined]>([
+    [
+      'frames back to back make one run',
+      [
+        [0, 0],
+        [1, 10],
+        [2, 20],
+      ],
+      [[0, 30]],
+    ],
+    [
+      'a deletion frame, never listed, parts two runs',
+      [
+        [0, 0],
+        [-5, 10],
+        [1, 20],
+      ],
+      [
+        [0, 10],
+        [20, 10],
+      ],
+    ],
+    [
+      'an obsolete frame parts two runs',
+      [
+        [0, 0],
+        [1, 10],
+        [2, 20],
+        [1, 30],
+      ],
+      [
+        [0, 10],
+        [20, 20],
+      ],
+    ],
+    [
+      'a gap before the first frame is not copied',
+      [
+        [0, 0],
+        [0, 10],
+        [1, 20],
+      ],
+      [[10, 20]],
+    ],
+    [
+      'frames listed out of file order cannot be copied',
+      [
+        [0, 20],
+        [1, 0],
+        [2, 30],
+      ],
+      undefined,
+    ],
+    [
+      'out of order, with obsolete frames',
+      [
+        [0, 20],
+        [1, 0],
+        [2, 30],
+        [2, 40],
+      ],
+      undefined,
+    ],
+  ])('takes the bytes to copy as runs: %s', (_, placed, expected) => {
+    const { keystore } = setup();
+    load(
+      keystore,
+      placed.map(([key, offset]) =>
+        key < 0 ? Frame.deleted(-key, 10, offset) : Frame.value(key, `at ${offset}`, 10, offset),
+      ),
+    );
+    const { runs } = keystore.takeForCompaction();
+    const pairs =
+      runs && Array.from({ length: runs.count }, (_, i) => [runs.starts[i], runs.lengths[i]]);
+    expect(pairs).toEqual(expected);
+  });
+
   it('finds its frames by their new offsets once a compaction has written them', () => {
     const { keystore } = setup();
     const loaded = [0, 1, 2, 3].map((key) => Frame.value(key, `old${key}`, 10, key * 10));

@@ -1,134 +1,171 @@
 import type { FileHandle } from '../../platform/fs/file-system.ts';
 import { KestoError } from '../errors.ts';
-import { doubled } from '../util/typed-arrays.ts';
+import { ByteRuns, type FrameRanges } from '../util/byte-runs.ts';
 
 /** Bytes read from the old file per call, and gathered for the new file before each write. */
 export const COPY_WINDOW = 1 << 20;
-
-/** Byte ranges of a file in file order, as parallel lists. */
-export interface FrameRanges {
-  readonly offsets: ArrayLike<number>;
-  readonly lengths: ArrayLike<number>;
-}
-
-/** Byte runs of the old file to copy, in order: starts and lengths, `count` of them in use. */
-interface ByteRuns {
-  readonly starts: Float64Array;
-  readonly lengths: Float64Array;
-  readonly count: number;
-}
-
-/**
- * The frames as runs of bytes: frames back to back become one run, and no run is
- * longer than `window` (a longer one is cut, bytes being bytes). A tight loop without awaits,
- * over a million frames in a large box; fails on frames out of order or overlapping.
- */
-function byteRuns({ offsets, lengths }: FrameRanges, window: number): ByteRuns {
-  const frames = offsets.length;
-  let starts = new Float64Array(Math.max(16, Math.min(frames, 1 << 16)));
-  let sizes = new Float64Array(starts.length);
-  let count = 0;
-  let runStart = 0;
-  let runLength = 0;
-  let previousEnd = 0;
-  const push = (start: number, length: number): void => {
-    if (count === starts.length) {
-      starts = doubled(starts);
-      sizes = doubled(sizes);
-    }
-    starts[count] = start;
-    sizes[count] = length;
-    count++;
-  };
-  for (let index = 0; index < frames; index++) {
-    let start = offsets[index]!;
-    let length = lengths[index]!;
-    if (start < previousEnd) throw unexpectedEof();
-    previousEnd = start + length;
-    if (runLength > 0 && runStart + runLength === start) {
-      const room = window - runLength;
-      const taken = Math.min(room, length);
-      runLength += taken;
-      start += taken;
-      length -= taken;
-      if (length === 0) continue;
-    }
-    if (runLength > 0) push(runStart, runLength);
-    while (length > window) {
-      push(start, window);
-      start += window;
-      length -= window;
-    }
-    runStart = start;
-    runLength = length;
-  }
-  if (runLength > 0) push(runStart, runLength);
-  return { starts, lengths: sizes, count };
-}
 
 /**
  * Copies the frames at the given ranges, byte for byte and in their order, from `source` into
  * `target` from position 0, back to back; returns the number of bytes written. The ranges must
  * ascend and must not overlap.
- *
- * The old file is read a window at a time from the next run wanted, so a gap larger than a
- * window is never read, and the new file is written a window at a time, only the last write
- * shorter. Working per window, not per frame, keeps the awaits of a large compaction to a few
- * hundred.
  */
-export async function copyFrames(
+export function copyFrames(
   source: FileHandle,
   target: FileHandle,
   ranges: FrameRanges,
   window = COPY_WINDOW,
 ): Promise<number> {
-  const runs = byteRuns(ranges, window);
-  const input = new Uint8Array(window);
-  let inputStart = 0;
-  let inputEnd = 0;
-  const output = new Uint8Array(window);
-  let outputLength = 0;
-  let written = 0;
-
-  for (let run = 0; run < runs.count; run++) {
-    const start = runs.starts[run]!;
-    const length = runs.lengths[run]!;
-    const end = start + length;
-    if (end > inputEnd) {
-      const read = await source.read(input, 0, window, start);
-      inputStart = start;
-      inputEnd = start + read;
-      if (end > inputEnd) throw unexpectedEof();
-    }
-    let from = start - inputStart;
-    let left = length;
-    if (outputLength === 0 && left === window) {
-      // A whole window of frames back to back, as most of a compacted file is: written from
-      // where it was read, without the copy into the output window.
-      await target.write(input.subarray(from, from + window), written);
-      written += window;
-      continue;
-    }
-    // The run fills the window to the brim, and what is left of it starts the next one.
-    while (outputLength + left >= window) {
-      const taken = window - outputLength;
-      output.set(input.subarray(from, from + taken), outputLength);
-      await target.write(output, written);
-      written += window;
-      outputLength = 0;
-      from += taken;
-      left -= taken;
-    }
-    output.set(input.subarray(from, from + left), outputLength);
-    outputLength += left;
-  }
-  if (outputLength > 0) {
-    await target.write(output.subarray(0, outputLength), written);
-    written += outputLength;
-  }
-  return written;
+  const runs = ByteRuns.of(ranges);
+  if (runs === undefined) return Promise.reject(unexpectedEof());
+  return copyRuns(source, target, runs, window);
 }
 
-function unexpectedEof(): KestoError {
+/**
+ * Copies the runs of bytes, in their order, from `source` into `target` from position 0, back
+ * to back; returns the number of bytes written.
+ *
+ * The old file is read a window at a time from the next byte wanted, so a gap larger than a
+ * window is never read, and the new file is written a window at a time, only the last write
+ * shorter. Working per window, not per frame, keeps the awaits of a large compaction to a few
+ * hundred.
+ */
+export async function copyRuns(
+  source: FileHandle,
+  target: FileHandle,
+  runs: ByteRuns,
+  window = COPY_WINDOW,
+): Promise<number> {
+  const gather = new Gather(runs, window);
+  const { buffer, output } = gather;
+  let written = 0;
+  for (;;) {
+    const step = gather.fill();
+    if (step === NEEDS_INPUT) {
+      const position = gather.wanted;
+      const read = await source.read(buffer, 0, window, position);
+      if (read === 0) throw unexpectedEof();
+      gather.readAt(position, read);
+      if (gather.wholeWindowRead()) {
+        // A whole window of frames back to back, as most of a compacted file is: written from
+        // where it was read, without the copy into the output window.
+        await target.write(buffer.subarray(0, window), written);
+        written += window;
+        gather.skipInput();
+      }
+    } else if (step === OUTPUT_FULL) {
+      await target.write(output, written);
+      written += window;
+      gather.outputLength = 0;
+    } else {
+      if (gather.outputLength > 0) {
+        await target.write(output.subarray(0, gather.outputLength), written);
+        written += gather.outputLength;
+      }
+      return written;
+    }
+  }
+}
+
+const NEEDS_INPUT = 0;
+const OUTPUT_FULL = 1;
+const DONE = 2;
+
+/**
+ * Where a copy stands: the run and how much of it is copied, the part of the old file in the
+ * read window, and the bytes gathered in the output window. Both windows are halves of one
+ * buffer, so that a run moves from one to the other with `copyWithin`: a box with obsolete
+ * frames between its live ones makes a run of a few hundred bytes per gap, and a view of each,
+ * to copy it with `set`, would be an object each. The moving is a plain method, not part of the
+ * async copy: V8 optimizes its loop, run over every gap of a large box.
+ */
+class Gather {
+  readonly buffer: Uint8Array;
+  readonly output: Uint8Array;
+  private run = 0;
+  private copied = 0;
+  private inputStart = 0;
+  private inputEnd = 0;
+  outputLength = 0;
+
+  constructor(
+    private readonly runs: ByteRuns,
+    private readonly window: number,
+  ) {
+    this.buffer = new Uint8Array(2 * window);
+    this.output = this.buffer.subarray(window);
+  }
+
+  /** The position in the old file of the next byte to copy. */
+  get wanted(): number {
+    return this.runs.starts[this.run]! + this.copied;
+  }
+
+  /** Moves bytes of the read window into the output window until it is full or runs dry. */
+  fill(): number {
+    const { runs, buffer, window } = this;
+    const starts = runs.starts;
+    const lengths = runs.lengths;
+    const count = runs.count;
+    const inputStart = this.inputStart;
+    const inputEnd = this.inputEnd;
+    let run = this.run;
+    let copied = this.copied;
+    let outputLength = this.outputLength;
+    let step = DONE;
+    while (run < count) {
+      const length = lengths[run]!;
+      const from = starts[run]! + copied;
+      if (from < inputStart || from >= inputEnd) {
+        step = NEEDS_INPUT;
+        break;
+      }
+      const taken = Math.min(length - copied, inputEnd - from, window - outputLength);
+      const at = from - inputStart;
+      buffer.copyWithin(window + outputLength, at, at + taken);
+      outputLength += taken;
+      copied += taken;
+      if (copied === length) {
+        run++;
+        copied = 0;
+      }
+      if (outputLength === window) {
+        step = OUTPUT_FULL;
+        break;
+      }
+    }
+    this.run = run;
+    this.copied = copied;
+    this.outputLength = outputLength;
+    return step;
+  }
+
+  /** `read` bytes of the old file from `position` are now in the read window. */
+  readAt(position: number, read: number): void {
+    this.inputStart = position;
+    this.inputEnd = position + read;
+  }
+
+  /** Whether the output window is empty and the read window holds nothing but wanted bytes. */
+  wholeWindowRead(): boolean {
+    return (
+      this.outputLength === 0 &&
+      this.inputEnd - this.inputStart === this.window &&
+      this.runs.lengths[this.run]! - this.copied >= this.window
+    );
+  }
+
+  /** The read window was written as it is: its bytes count as copied. */
+  skipInput(): void {
+    this.copied += this.window;
+    if (this.copied === this.runs.lengths[this.run]!) {
+      this.run++;
+      this.copied = 0;
+    }
+  }
+}
+
+/** Frames out of order, overlapping, or past the end of the old file. */
+export function unexpectedEof(): KestoError {
   return new KestoError('Could not compact box: Unexpected EOF.');
 }
