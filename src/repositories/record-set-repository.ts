@@ -53,4 +53,9 @@ export class RecordSetRepository {
   static all(): RecordSet[] {
     return [...RecordSetRepository.box().values];
   }
+
+  /** Calls `listener` after every change of the record sets; returns what stops it. */
+  static watch(listener: () => void): () => void {
+    return RecordSetRepository.box().watch(() => listener());
+  }
 }

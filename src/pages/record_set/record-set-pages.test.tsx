@@ -11,6 +11,7 @@ import { StateRoot } from '../../platform/state/state-root.tsx';
 import { openMemoryStore } from '../test-support/memory-kesto.ts';
 import type { MemoryStore } from '../test-support/memory-kesto.ts';
 import { renderPages } from '../test-support/render-pages.tsx';
+import { Routes } from '../../routes.tsx';
 import { RecordSetEditPage } from './record-set-edit-page.tsx';
 
 vi.mock('../../kesto/kesto.ts', () => import('../test-support/memory-kesto-root.ts'));
@@ -189,6 +190,16 @@ describe('a double press', () => {
       [0, 'First record set'],
       [1, 'Work'],
     ]);
+  });
+});
+
+describe('the list opened from its address on a first start', () => {
+  it('shows the first set, made by the home screen below it after the list was drawn', async () => {
+    // With its code in, the list is drawn in the first render, before the home screen's set.
+    await Routes.routes['/record_sets'].preload!();
+    await renderPages('/record_sets');
+    expect(screen.getByRole('heading', { name: 'Record set list' })).toBeDefined();
+    await vi.waitFor(() => expect(rows()).toEqual([['First record set', true]]));
   });
 });
 

@@ -10,7 +10,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useSaveGuard } from '../../components/record/save-guard.ts';
@@ -57,6 +57,15 @@ export function RecordSetsPage() {
 
   // Not after the `push` below: the creation or edit screen may have been opened at launch.
   useWhenShownAgain(() => setRecordSets(RecordSetRepository.all()));
+  // Opened at launch on a first start, the list is drawn before the home screen below it has
+  // made the first set; it follows any change of the sets from then on.
+  useEffect(() => {
+    const refresh = () => setRecordSets(RecordSetRepository.all());
+    const stop = RecordSetRepository.watch(refresh);
+    // Again at once: the home screen's effects, run before these, may have made it already.
+    refresh();
+    return stop;
+  }, []);
 
   const create = () => void RecordSetCreatePage.push(navigation);
 
