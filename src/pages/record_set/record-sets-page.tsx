@@ -17,7 +17,6 @@ import { useSaveGuard } from '../../components/record/save-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
 import type { RecordSet } from '../../models/record-set.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
-import { useWhenShownAgain } from '../../platform/navigation/use-shown-again.ts';
 import { useRead, useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
@@ -44,7 +43,7 @@ const nameProps = {
 
 /**
  * Every record set, the current one ticked. Tapping another set makes it current and closes the
- * list with that set's key; the list is taken again whenever a screen above it closes.
+ * list with that set's key; the list follows every change of the sets.
  */
 export function RecordSetsPage() {
   const s = useS();
@@ -55,10 +54,9 @@ export function RecordSetsPage() {
   // One choice at a time: a second tap while the first is being stored would undo it.
   const choosing = useSaveGuard();
 
-  // Not after the `push` below: the creation or edit screen may have been opened at launch.
-  useWhenShownAgain(() => setRecordSets(RecordSetRepository.all()));
-  // Opened at launch on a first start, the list is drawn before the home screen below it has
-  // made the first set; it follows any change of the sets from then on.
+  // Every change of the sets, from a page above this one (even one opened at launch) or from
+  // the home screen below it, which makes the first set after this list is drawn on a first
+  // start.
   useEffect(() => {
     const refresh = () => setRecordSets(RecordSetRepository.all());
     const stop = RecordSetRepository.watch(refresh);
