@@ -8,8 +8,8 @@ import { callFresh as callFreshOn, relayPageWarnings, type PageCall } from '../l
 import { interleave, type Side } from '../lib/interleave.ts';
 import { repetitions, size, type BenchOptions } from '../lib/options.ts';
 import { makeResult, resultFromMedians, type WorkloadResult } from '../lib/result.ts';
-import { serveDirectory } from '../lib/static-server.ts';
-import { makeTempDir, removeDir } from '../lib/temp-dir.ts';
+import { withServedBrowser } from '../lib/served-browser.ts';
+import { makeTempDir } from '../lib/temp-dir.ts';
 import { MARKLOG } from './load.ts';
 import { FLUSHED_WRITERS } from './writes.ts';
 
@@ -43,12 +43,10 @@ export async function runBrowser(options: BenchOptions): Promise<WorkloadResult[
     );
   }
   const outDir = await buildPage();
-  const server = await serveDirectory(outDir);
-  const browser = await launchPersistentChromium();
-  try {
+  return withServedBrowser(outDir, launchPersistentChromium, async (browser, origin) => {
     const page = await browser.context.newPage();
     relayPageWarnings(page, options.progress);
-    const url = `${server.url}index.html`;
+    const url = `${origin}index.html`;
     const results: WorkloadResult[] = [];
 
     const loadN = size(options, 100_000);
@@ -109,9 +107,5 @@ export async function runBrowser(options: BenchOptions): Promise<WorkloadResult[
     );
     results.push(resultFromMedians('browser-add-10k-flushed', 'us/op', addN, flushed, MARKLOG));
     return results;
-  } finally {
-    await browser.close();
-    await server.close();
-    removeDir(outDir);
-  }
+  });
 }

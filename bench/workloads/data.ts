@@ -8,8 +8,8 @@ import { callFresh as callFreshOn, relayPageWarnings, type PageCall } from '../l
 import { interleave } from '../lib/interleave.ts';
 import { repetitions, type BenchOptions } from '../lib/options.ts';
 import { makeResult, type WorkloadResult } from '../lib/result.ts';
-import { serveDirectory } from '../lib/static-server.ts';
-import { makeTempDir, removeDir } from '../lib/temp-dir.ts';
+import { withServedBrowser } from '../lib/served-browser.ts';
+import { makeTempDir } from '../lib/temp-dir.ts';
 import { MARKLOG } from './load.ts';
 
 /** Ten record sets of ten years each: 36,500 scores. */
@@ -41,12 +41,10 @@ export async function runData(options: BenchOptions): Promise<WorkloadResult[]> 
   const days = options.quick ? 100 : 3650;
   const n = SETS * days;
   const outDir = await buildPage();
-  const server = await serveDirectory(outDir);
-  const browser = await launchPersistentChromium();
-  try {
+  return withServedBrowser(outDir, launchPersistentChromium, async (browser, origin) => {
     const page = await browser.context.newPage();
     relayPageWarnings(page, options.progress);
-    const url = `${server.url}data.html`;
+    const url = `${origin}data.html`;
     const fresh = (method: 'restore' | 'importCsv' | 'engineBatch') => async () => {
       await callFresh(page, url, { method: 'clear', args: [] });
       return callFresh(page, url, { method, args: [SETS, days] });
@@ -97,9 +95,5 @@ export async function runData(options: BenchOptions): Promise<WorkloadResult[]> 
       );
     }
     return results;
-  } finally {
-    await browser.close();
-    await server.close();
-    removeDir(outDir);
-  }
+  });
 }

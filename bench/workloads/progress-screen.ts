@@ -4,13 +4,17 @@ import type { BrowserContext } from 'playwright';
 import { TEST_AD_TAG_URL, testBuildEnv } from '../../e2e/settings.ts';
 import { appBoxes, type BoxFile } from '../lib/app-boxes.ts';
 import { buildApp } from '../lib/app-build.ts';
-import { CHROMIUM_PATH, launchPersistentChromium } from '../lib/chromium.ts';
+import {
+  CHROMIUM_PATH,
+  launchPersistentChromium,
+  type PersistentBrowser,
+} from '../lib/chromium.ts';
 import { interleave, type Side } from '../lib/interleave.ts';
 import { repetitions, type BenchOptions } from '../lib/options.ts';
 import { pageCall } from '../lib/page-script.ts';
 import { makeResult, type WorkloadResult } from '../lib/result.ts';
 import { seedStorage, type SeedListing } from '../lib/startup-page.ts';
-import { serveDirectory } from '../lib/static-server.ts';
+import { withServedBrowser } from '../lib/served-browser.ts';
 import { removeDir } from '../lib/temp-dir.ts';
 import { MARKLOG } from './load.ts';
 
@@ -112,6 +116,21 @@ export async function runProgressScreen(options: BenchOptions): Promise<Workload
   options.progress(`  writing the boxes: 5 record sets × ${days} days`);
   const files = await appBoxes(days);
   options.progress('  building the app');
+  const outDir = await buildSeededApp(files);
+  return withServedBrowser(outDir, launchProgressBrowser, async (browser, origin) => {
+    const sides: Side[] = Object.entries(PROBES).map(([name, probe]) => ({
+      name,
+      measure: () => measureScreen(browser.context, origin, files, probe),
+    }));
+    const figures = await interleave(sides, repetitions(options), options.progress);
+    return makeResult('progress-3650', 'ms', days, figures.get(MARKLOG)!, {
+      [HOME]: figures.get(HOME)!,
+    });
+  });
+}
+
+/** The app built with the end-to-end tests' settings, with the seeding page and `files` beside it. */
+async function buildSeededApp(files: readonly BoxFile[]): Promise<string> {
   const outDir = await buildApp(testBuildEnv);
   try {
     writeFileSync(
@@ -120,31 +139,24 @@ export async function runProgressScreen(options: BenchOptions): Promise<Workload
     );
     mkdirSync(join(outDir, SEED_DIR), { recursive: true });
     for (const file of files) writeFileSync(join(outDir, SEED_DIR, file.name), file.bytes);
-    const server = await serveDirectory(outDir);
-    try {
-      const browser = await launchPersistentChromium({ serviceWorkers: 'block' });
-      try {
-        await browser.context.route(TEST_AD_TAG_URL, (route) =>
-          route.abort('internetdisconnected'),
-        );
-        for (const probe of Object.values(PROBES)) {
-          await browser.context.addInitScript({ content: pageCall(chartProbe, probe) });
-        }
-        const sides: Side[] = Object.entries(PROBES).map(([name, probe]) => ({
-          name,
-          measure: () => measureScreen(browser.context, server.url, files, probe),
-        }));
-        const figures = await interleave(sides, repetitions(options), options.progress);
-        return makeResult('progress-3650', 'ms', days, figures.get(MARKLOG)!, {
-          [HOME]: figures.get(HOME)!,
-        });
-      } finally {
-        await browser.close();
-      }
-    } finally {
-      await server.close();
-    }
-  } finally {
+    return outDir;
+  } catch (error) {
     removeDir(outDir);
+    throw error;
+  }
+}
+
+/** Chromium without service workers, the ad tag aborted, both screens' probes installed. */
+async function launchProgressBrowser(): Promise<PersistentBrowser> {
+  const browser = await launchPersistentChromium({ serviceWorkers: 'block' });
+  try {
+    await browser.context.route(TEST_AD_TAG_URL, (route) => route.abort('internetdisconnected'));
+    for (const probe of Object.values(PROBES)) {
+      await browser.context.addInitScript({ content: pageCall(chartProbe, probe) });
+    }
+    return browser;
+  } catch (error) {
+    await browser.close();
+    throw error;
   }
 }

@@ -14,7 +14,7 @@ import { repetitions, type BenchOptions } from '../lib/options.ts';
 import { pageCall } from '../lib/page-script.ts';
 import { makeResult, type WorkloadResult } from '../lib/result.ts';
 import { RECORD_SETS } from '../lib/scores.ts';
-import { serveDirectory } from '../lib/static-server.ts';
+import { withServedBrowser } from '../lib/served-browser.ts';
 import {
   MARKS_GLOBAL,
   seedStorage,
@@ -200,26 +200,14 @@ export async function runStartup(options: BenchOptions): Promise<WorkloadResult>
   const sides = await startupSides(days);
   options.progress('  building the app');
   const outDir = await buildStartupApp(sides);
-  try {
-    const server = await serveDirectory(outDir);
-    try {
-      const browser = await launchStartupBrowser();
-      try {
-        const measured: Side[] = sides.map((side) => ({
-          name: side.name,
-          measure: () => measureStartup(browser.context, server.url, side, options),
-        }));
-        const figures = await interleave(measured, repetitions(options), options.progress);
-        return makeResult('startup-18k', 'ms', n, figures.get(MARKLOG)!, {
-          [EMPTY]: figures.get(EMPTY)!,
-        });
-      } finally {
-        await browser.close();
-      }
-    } finally {
-      await server.close();
-    }
-  } finally {
-    removeDir(outDir);
-  }
+  return withServedBrowser(outDir, launchStartupBrowser, async (browser, origin) => {
+    const measured: Side[] = sides.map((side) => ({
+      name: side.name,
+      measure: () => measureStartup(browser.context, origin, side, options),
+    }));
+    const figures = await interleave(measured, repetitions(options), options.progress);
+    return makeResult('startup-18k', 'ms', n, figures.get(MARKLOG)!, {
+      [EMPTY]: figures.get(EMPTY)!,
+    });
+  });
 }
