@@ -32,7 +32,15 @@ describe('import rules', () => {
     ['test/reliability/x.ts', '../../src/kesto/crypto/crc32.ts', false],
     ['src/kesto/box/x.ts', '../binary/frame.ts', true],
     ['src/kesto/box/x.ts', '../../pages/home/my-home-page.tsx', false],
-    ['src/platform/fs/x.ts', '../../kesto/index.ts', false],
+    ['src/kesto/box/x.ts', '../../platform/fs/node/node-file-system.ts', false],
+    ['src/kesto/x.ts', '../platform/log.ts', false],
+    ['src/kesto/x.ts', '../startup.ts', false],
+    ['src/kesto/x.ts', '#kesto-host', false],
+    ['src/kesto/x.test.ts', '../platform/fs/node/node-file-system.ts', false],
+    ['src/platform/fs/x.ts', '../../kesto/index.ts', true],
+    ['src/platform/fs/x.ts', '../../kesto/ports/file-system.ts', false],
+    ['src/platform/fs/x.ts', '../../repositories/preference.ts', false],
+    ['src/platform/fs/x.test.ts', '../../kesto/test-support/file-system-contract.ts', true],
   ])('%s importing %s: allowed %s', async (file, path, allowed) => {
     const messages = await restrictedImports(file, `import { a } from '${path}';\nexport { a };\n`);
     expect(messages.length === 0).toBe(allowed);
