@@ -50,6 +50,14 @@ const engineTools = [
   '**/*.test.tsx',
   '**/test-support/**',
 ];
+const screens = {
+  group: ['**/pages/**', '**/components/**', '**/providers/**'],
+  message: 'Logic beside the models knows nothing of the screens.',
+};
+const noUi = {
+  group: ['react', 'react-dom', '@mui/*'],
+  message: 'Logic beside the models has no UI.',
+};
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
@@ -128,6 +136,29 @@ export default tseslint.config(
       { group: appLayers, message: 'Platform layers know nothing of the app.' },
       engineEntryForTools,
     ),
+  },
+  // Data transfer and statistics are logic beside the models: no screen, no UI toolkit; the
+  // statistics are pure functions of the scores they are given.
+  {
+    files: ['src/transfer/**/*.ts'],
+    ignores: engineTools,
+    rules: restrict(screens, noUi, engineEntry),
+  },
+  {
+    files: ['src/statistics/**/*.ts'],
+    ignores: engineTools,
+    rules: restrict(screens, noUi, engineEntry, {
+      group: ['**/repositories/**', '**/transfer/**'],
+      message: 'Statistics are pure functions of the scores they are given.',
+    }),
+  },
+  // Benchmarks time the engine and the app's logic, never a screen.
+  {
+    files: ['bench/**'],
+    rules: restrict(engineEntryForTools, {
+      group: ['**/pages/**', '**/components/**'],
+      message: 'Benchmarks import logic, not pages: move what they need beside the models.',
+    }),
   },
   {
     files: ['src/models/**/*.ts'],
