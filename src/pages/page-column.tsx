@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 
 /**
  * The content of a page: the page's scroll view, holding a column centred across the page, at
@@ -8,13 +8,17 @@ import type { ReactNode } from 'react';
 export function PageColumn({
   children,
   align = 'center',
+  scrollRef,
 }: {
   readonly children: ReactNode;
   /** How the column places its children across: centred, or as wide as the column. */
   readonly align?: 'center' | 'stretch';
+  /** The scroll view itself, for a list that draws only the rows in view. */
+  readonly scrollRef?: Ref<HTMLDivElement>;
 }) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    // Positioned, so that the offsets of what it holds are counted from its own top.
+    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
       <Box
         sx={{
           boxSizing: 'content-box',

@@ -11,6 +11,7 @@ import { useFormKey } from '../../components/record/form-key.ts';
 import { ChartPointsTable } from '../../components/record/chart-points-table.tsx';
 import { chartSummary } from '../../components/record/chart-summary.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
+import { RecordSetSubtitle } from '../../components/record/record-set-subtitle.tsx';
 import { useToday } from '../../components/record/use-today.ts';
 import { useRecordsChart } from '../../components/record/use-records-chart.ts';
 import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
@@ -155,18 +156,7 @@ export function MyHomePage() {
       banner={<AppBanner />}
       body={
         <PageColumn>
-          {snapshot.recordSet.name !== '' && (
-            <Typography
-              variant="subtitle2"
-              component="p"
-              color="text.secondary"
-              dir="auto"
-              data-testid="current-record-set"
-              sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}
-            >
-              {snapshot.recordSet.name}
-            </Typography>
-          )}
+          <RecordSetSubtitle name={snapshot.recordSet.name} />
           <StorageNotice />
           <Slot>{buildChart()}</Slot>
           <Slot>{buildForm()}</Slot>

@@ -1,29 +1,25 @@
 import AddIcon from '@mui/icons-material/Add';
 import Button from '@mui/material/Button';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
-import { Suspense, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { lazyComponent } from '../../components/lazy-component.ts';
 import { scoreOnDay } from '../../components/past_day/past-day-logic.ts';
+import { HistoryList } from '../../components/record/history-list.tsx';
+import { RecordSetSubtitle } from '../../components/record/record-set-subtitle.tsx';
 import { useS } from '../../localization/s-context.tsx';
-import { Record } from '../../models/record.ts';
-import { formatDate } from '../../platform/intl/date-format.ts';
+import type { Record } from '../../models/record.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { useRead, useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
 import type { AppRoutes } from '../../app-routes.ts';
+import { PageColumn } from '../page-column.tsx';
 import { DeletedRecord } from './deleted-record.ts';
 import { RecordEditPage } from './record-edit-page.tsx';
 
-// The history is in the first page's bundle; its dialog and its undo offer are fetched when
-// first wanted, and stay drawn from then on so that they can fade out.
+// Fetched when first wanted, and drawn from then on so that they can fade out.
 const PastDayDialog = lazyComponent(
   async () => (await import('../../components/past_day/past-day-dialog.tsx')).PastDayDialog,
 );
@@ -37,8 +33,21 @@ export function newestFirst(records: readonly Record[]): Record[] {
 }
 
 /**
+ * The row that takes the keyboard focus once the score of key `deleted` is gone from `shown`
+ * (the list as it was): the one that moves into its place, else the one above it; none when the
+ * list is left empty.
+ */
+export function rowAfterDeletion(shown: readonly Record[], deleted: number): number | undefined {
+  const index = shown.findIndex((record) => record.key === deleted);
+  if (index < 0) return undefined;
+  const next = shown[index + 1] ?? shown[index - 1];
+  return next?.key as number | undefined;
+}
+
+/**
  * The history of the current record set, newest first; a row opens its score for correction.
  * Above the list, a way to add a score for a missed day; after a deletion, an offer to undo it.
+ * After a deletion and after an undo the keyboard focus goes to the row that changed.
  */
 export function RecordsPage() {
   const s = useS();
@@ -54,6 +63,11 @@ export function RecordsPage() {
   const [offering, setOffering] = useState(false);
   const [adding, setAdding] = useState(false);
   const [addedOnce, setAddedOnce] = useState(false);
+  const scrollView = useRef<HTMLDivElement>(null);
+  const addButton = useRef<HTMLButtonElement>(null);
+  const [focusKey, setFocusKey] = useState<number | undefined>(undefined);
+  const getScrollElement = useCallback(() => scrollView.current, []);
+  const focusGiven = useCallback(() => setFocusKey(undefined), []);
 
   const endOffer = () => {
     undoable.current = undefined;
@@ -67,6 +81,9 @@ export function RecordsPage() {
   const openRecord = async (key: number) => {
     const result = await RecordEditPage.push(navigation, key);
     if (!(result instanceof DeletedRecord)) return;
+    const neighbour = rowAfterDeletion(sorted, result.key);
+    if (neighbour === undefined) addButton.current?.focus();
+    else setFocusKey(neighbour);
     undoable.current = result;
     setDeleted(result);
     setOffering(true);
@@ -78,6 +95,7 @@ export function RecordsPage() {
     endOffer();
     await RecordRepository.restore(deletion.key, deletion.record);
     reloadRecords(deletion.record.recordSetId);
+    setFocusKey(deletion.key);
   };
 
   const addPastScore = async (record: Record) => {
@@ -93,18 +111,6 @@ export function RecordsPage() {
     void openRecord(key);
   };
 
-  // Each row a list item holding its button, so that the list reads as one to a screen reader.
-  const buildRow = (record: Record, last: boolean) => (
-    <ListItem key={String(record.key)} disablePadding divider={!last}>
-      <ListItemButton dense onClick={() => void openRecord(record.key as number)}>
-        <ListItemText primary={formatDate(record.date, 'yMd')} />
-        <Typography variant="body2" sx={{ ml: 2, fontVariantNumeric: 'tabular-nums' }}>
-          {Record.getTime(record.time)}
-        </Typography>
-      </ListItemButton>
-    </ListItem>
-  );
-
   const recordSetId = recordSet.key as number | undefined;
 
   return (
@@ -112,10 +118,12 @@ export function RecordsPage() {
       title={s.scoreHistory}
       banner={<AppBanner />}
       body={
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
+        <PageColumn align="stretch" scrollRef={scrollView}>
+          <RecordSetSubtitle name={recordSet.name} />
+          <Box sx={{ pb: 1, display: 'flex', justifyContent: 'center' }}>
             {/* Until the home screen has chosen the current set there is no set to add to. */}
             <Button
+              ref={addButton}
               startIcon={<AddIcon />}
               disabled={recordSetId === undefined}
               onClick={() => {
@@ -126,11 +134,13 @@ export function RecordsPage() {
               {s.addPastScore}
             </Button>
           </Box>
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            <List disablePadding>
-              {sorted.map((record, i) => buildRow(record, i === sorted.length - 1))}
-            </List>
-          </Box>
+          <HistoryList
+            records={sorted}
+            getScrollElement={getScrollElement}
+            onOpen={(key) => void openRecord(key)}
+            focusKey={focusKey}
+            onFocused={focusGiven}
+          />
           {recordSetId !== undefined && addedOnce && (
             <Suspense fallback={null}>
               <PastDayDialog
@@ -157,7 +167,7 @@ export function RecordsPage() {
               />
             </Suspense>
           )}
-        </Box>
+        </PageColumn>
       }
     />
   );
