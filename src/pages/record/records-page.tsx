@@ -33,12 +33,12 @@ export function newestFirst(records: readonly Record[]): Record[] {
 }
 
 /**
- * The row that takes the keyboard focus once the score of key `deleted` is gone from `shown`
- * (the list as it was): the one that moves into its place, else the one above it; none when the
- * list is left empty.
+ * The key of the row that takes the keyboard focus once `deleted` is gone from `shown` (the list
+ * as it was): the one that moves into its place, else the one above it; none when the list is
+ * left empty. A removed record has forgotten its key, so it is found as the object it is.
  */
-export function rowAfterDeletion(shown: readonly Record[], deleted: number): number | undefined {
-  const index = shown.findIndex((record) => record.key === deleted);
+export function rowAfterDeletion(shown: readonly Record[], deleted: Record): number | undefined {
+  const index = shown.indexOf(deleted);
   if (index < 0) return undefined;
   const next = shown[index + 1] ?? shown[index - 1];
   return next?.key as number | undefined;
@@ -81,7 +81,7 @@ export function RecordsPage() {
   const openRecord = async (key: number) => {
     const result = await RecordEditPage.push(navigation, key);
     if (!(result instanceof DeletedRecord)) return;
-    const neighbour = rowAfterDeletion(sorted, result.key);
+    const neighbour = rowAfterDeletion(sorted, result.record);
     if (neighbour === undefined) addButton.current?.focus();
     else setFocusKey(neighbour);
     undoable.current = result;
