@@ -3,11 +3,12 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { defaultRangeExtractor, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import type { Range, Rect, Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import type { Range } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Record } from '../../models/record.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
+import { observeShownRect } from './shown-rect.ts';
 import { keptInRange, rowHeightPixels } from './virtual-rows.ts';
 
 /** Rows drawn beyond each edge of the view, so that a quick scroll or a Tab finds them ready. */
@@ -16,19 +17,6 @@ const OVERSCAN = 8;
 const ROW_CONTENT_REM = 2.25;
 /** The divider under every row but the last. */
 const DIVIDER = 1;
-
-/**
- * The scroll view's size as the list last saw it shown: a page below the top one is hidden, its
- * view has no size, and the rows drawn for it stay as they were for the moment it comes back.
- */
-function observeShownRect(
-  instance: Virtualizer<HTMLElement, Element>,
-  report: (rect: Rect) => void,
-): (() => void) | undefined {
-  return observeElementRect(instance, (rect) => {
-    if (rect.width > 0 || rect.height > 0) report(rect);
-  });
-}
 
 export interface HistoryListProps {
   /** The scores in the order shown. */

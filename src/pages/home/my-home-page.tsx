@@ -8,9 +8,9 @@ import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useDirection } from '../../components/progress/use-direction.ts';
 import { usePersonalBestNotice } from '../../components/progress/use-personal-best-notice.tsx';
 import { useFormKey } from '../../components/record/form-key.ts';
-import { ChartPointsTable } from '../../components/record/chart-points-table.tsx';
 import { chartSummary } from '../../components/record/chart-summary.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
+import { ScoresTableControl } from '../../components/record/scores-table-control.tsx';
 import { RecordSetSubtitle } from '../../components/record/record-set-subtitle.tsx';
 import { useToday } from '../../components/record/use-today.ts';
 import { useRecordsChart } from '../../components/record/use-records-chart.ts';
@@ -18,7 +18,8 @@ import { StorageFullAlert } from '../../components/storage/storage-full-alert.ts
 import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
 import { StorageNotice } from '../../components/storage/storage-notice.tsx';
 import { useS } from '../../localization/s-context.tsx';
-import type { Record } from '../../models/record.ts';
+import { Record } from '../../models/record.ts';
+import { formatDate } from '../../platform/intl/date-format.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { useHasBeenShown } from '../../platform/navigation/use-shown-again.ts';
 import { useRead, useWatch } from '../../platform/state/hooks.ts';
@@ -127,12 +128,23 @@ export function MyHomePage() {
             ) : (
               <RecordsChart records={derived.chartRecords} label={summary} />
             )}
-            <ChartPointsTable
-              records={derived.chartRecords}
-              caption={summary}
-              dateHeading={s.date}
-              scoreHeading={s.score}
-            />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <ScoresTableControl
+                label={s.showScoresAsTable}
+                closeLabel={s.close}
+                table={{
+                  title: summary,
+                  headings: [s.date, s.score],
+                  rowCount: derived.chartRecords.length,
+                  cell: (row, column) => {
+                    const record = derived.chartRecords[row]!;
+                    return column === 0
+                      ? formatDate(record.date, 'yMd')
+                      : Record.getTime(record.time);
+                  },
+                }}
+              />
+            </Box>
           </Box>
         );
       }
