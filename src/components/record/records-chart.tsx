@@ -66,7 +66,8 @@ export function RecordsChart({ records, label }: RecordsChartProps) {
   );
 
   return (
-    <div style={{ position: 'relative', width: '100%' }}>
+    // Its room is kept before Chart.js sizes the canvas, so nothing below it moves when it does.
+    <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
       <canvas ref={canvasRef} role="img" aria-label={label} />
     </div>
   );
