@@ -77,6 +77,21 @@ async function overreach(page: Page): Promise<number> {
   });
 }
 
+/** The layout shifts of the page since it was opened, summed as the browser reports them. */
+async function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let sum = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            sum += (entry as unknown as { value: number }).value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => resolve(sum), 500);
+      }),
+  );
+}
+
 test.describe('ten years of daily scores', () => {
   test.describe.configure({ timeout: 120_000 });
 
@@ -143,6 +158,21 @@ test.describe('ten years of daily scores', () => {
     await expect(deleted).toBeFocused();
     await expect(deleted).toBeInViewport();
     await expect(listItems(page).first()).toHaveAttribute('aria-setsize', String(DAYS));
+  });
+
+  test('nothing on a page moves while it opens, on a phone', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 823 });
+    await tenYears(page);
+    for (const [path, shownWhenOpen] of [
+      ['/', () => content(page).getByRole('img')],
+      ['/records', () => historyRows(page).first()],
+      ['/progress', () => content(page).getByRole('img')],
+    ] as const) {
+      await page.goto(path);
+      await expect(shownWhenOpen()).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(await layoutShift(page), path).toBeLessThanOrEqual(0.01);
+    }
   });
 
   test('no page is taller than what it shows', async ({ page }) => {

@@ -44,8 +44,15 @@ export function TrendChart({ model, texts, summary, direction }: TrendChartProps
     const canvas = canvasRef.current;
     // Without a 2D context (a test document) there is nothing to draw on.
     if (canvas === null || canvas.getContext('2d') === null) return;
-    const chart = new Chart(canvas, trendChartConfiguration(model, colors, texts, direction));
-    return () => chart.destroy();
+    // In a task of its own, after the page's: a long history keeps both short.
+    let chart: Chart<'line', { x: number; y: number }[]> | undefined;
+    const waiting = setTimeout(() => {
+      chart = new Chart(canvas, trendChartConfiguration(model, colors, texts, direction));
+    }, 0);
+    return () => {
+      clearTimeout(waiting);
+      chart?.destroy();
+    };
   }, [model, colors, texts, direction]);
 
   // Its room is kept before the chart is drawn, so nothing below it moves when it is.

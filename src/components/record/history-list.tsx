@@ -18,6 +18,14 @@ const ROW_CONTENT_REM = 2.25;
 /** The divider under every row but the last. */
 const DIVIDER = 1;
 
+const ROW_STYLE = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  boxSizing: 'border-box',
+} as const;
+
 export interface HistoryListProps {
   /** The scores in the order shown. */
   readonly records: readonly Record[];
@@ -105,15 +113,9 @@ export function HistoryList({
             aria-posinset={item.index + 1}
             disablePadding
             divider={item.index < count - 1}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              boxSizing: 'border-box',
-              height: rowHeight,
-              transform: `translateY(${item.start - scrollMargin}px)`,
-            }}
+            sx={ROW_STYLE}
+            // As a style, not a class: every place a row takes would be a new rule otherwise.
+            style={{ height: rowHeight, transform: `translateY(${item.start - scrollMargin}px)` }}
           >
             <ListItemButton
               dense

@@ -102,7 +102,7 @@ function VirtualTable({
             <TableRow
               key={item.key}
               aria-rowindex={item.index + 2}
-              sx={{ height: rowHeight, boxSizing: 'border-box' }}
+              style={{ height: rowHeight, boxSizing: 'border-box' }}
             >
               {Array.from({ length: columns }, (_, column) => (
                 <TableCell key={column} sx={{ fontVariantNumeric: 'tabular-nums' }}>

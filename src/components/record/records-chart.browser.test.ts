@@ -1,7 +1,7 @@
 import { Chart } from 'chart.js';
 import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Record } from '../../models/record.ts';
 import { setDefaultLocale } from '../../platform/intl/default-locale.ts';
 import { chartConfiguration } from './chart-config.ts';
@@ -228,8 +228,14 @@ async function mountChart(records: readonly Record[]) {
     act(async () => root.render(createElement(RecordsChart, { records: shown })));
   await render(records);
   const canvas = () => host.querySelector('canvas')!;
+  // Drawn in a task after the page's.
+  const drawn = await vi.waitFor(() => {
+    const made = Chart.getChart(canvas());
+    if (made === undefined) throw new Error('Not drawn yet.');
+    return made;
+  });
   return {
-    drawn: Chart.getChart(canvas())!,
+    drawn,
     canvas,
     render,
     unmount: () => act(async () => root.unmount()),

@@ -42,6 +42,9 @@ export function MyHomePage() {
   const snapshot = useWatch(recordsProvider);
   const holder = useRead(recordsProvider);
   const [initialized, setInitialized] = useState(false);
+  // Whether the start has run its course, well or not: until then the content is laid out but
+  // not shown, since the chart and the form that follow would push everything below them down.
+  const [settled, setSettled] = useState(false);
   const started = useRef(false);
   const formKey = useFormKey();
   const { storageFull, guard } = useStorageGuard();
@@ -89,10 +92,12 @@ export function MyHomePage() {
     started.current = true;
     // A full storage on the first launch (the first record set cannot be stored) leaves the page
     // with its notice; any other failure reaches the page's report of uncaught errors.
-    void initialize().catch((error: unknown) => {
-      if (!isStorageProblem(error)) throw error;
-      storageStatus.setFull(true);
-    });
+    void initialize()
+      .catch((error: unknown) => {
+        if (!isStorageProblem(error)) throw error;
+        storageStatus.setFull(true);
+      })
+      .finally(() => setSettled(true));
   }, []);
 
   const save = async (record: Record) => {
@@ -168,26 +173,28 @@ export function MyHomePage() {
       banner={<AppBanner />}
       body={
         <PageColumn>
-          <RecordSetSubtitle name={snapshot.recordSet.name} />
-          <StorageNotice />
-          <Slot>{buildChart()}</Slot>
-          <Slot>{buildForm()}</Slot>
-          <StorageFullAlert shown={storageFull} />
-          <Slot>
-            <Button variant="text" onClick={() => void navigation.push('/records')}>
-              {s.scoreHistory}
+          <Box sx={{ display: 'contents', visibility: settled ? 'visible' : 'hidden' }}>
+            <RecordSetSubtitle name={snapshot.recordSet.name} />
+            <StorageNotice />
+            <Slot>{buildChart()}</Slot>
+            <Slot>{buildForm()}</Slot>
+            <StorageFullAlert shown={storageFull} />
+            <Slot>
+              <Button variant="text" onClick={() => void navigation.push('/records')}>
+                {s.scoreHistory}
+              </Button>
+            </Slot>
+            <Button variant="text" onClick={chooseRecordSet}>
+              {s.recordSets}
             </Button>
-          </Slot>
-          <Button variant="text" onClick={chooseRecordSet}>
-            {s.recordSets}
-          </Button>
-          <Button variant="text" onClick={() => void navigation.push('/progress')}>
-            {s.progress}
-          </Button>
-          {personalBest.notice}
-          <Button variant="text" onClick={() => void navigation.push('/data')}>
-            {s.backupAndData}
-          </Button>
+            <Button variant="text" onClick={() => void navigation.push('/progress')}>
+              {s.progress}
+            </Button>
+            {personalBest.notice}
+            <Button variant="text" onClick={() => void navigation.push('/data')}>
+              {s.backupAndData}
+            </Button>
+          </Box>
         </PageColumn>
       }
     />

@@ -1,7 +1,15 @@
 import AddIcon from '@mui/icons-material/Add';
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
-import { Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { lazyComponent } from '../../components/lazy-component.ts';
@@ -10,7 +18,7 @@ import { HistoryList } from '../../components/record/history-list.tsx';
 import { RecordSetSubtitle } from '../../components/record/record-set-subtitle.tsx';
 import { useS } from '../../localization/s-context.tsx';
 import type { Record } from '../../models/record.ts';
-import { useNavigation } from '../../platform/navigation/route-context.ts';
+import { useIsCurrentRoute, useNavigation } from '../../platform/navigation/route-context.ts';
 import { useRead, useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
@@ -30,6 +38,29 @@ const UndoSnackbar = lazyComponent(
 /** The scores newest first, in a new list; the given one keeps its order. */
 export function newestFirst(records: readonly Record[]): Record[] {
   return [...records].sort((a, b) => b.date.getTime() - a.date.getTime());
+}
+
+/**
+ * Keeps the place of the page's scroll view while a page above it is shown: the page is hidden
+ * then, and a hidden view has no place of its own to come back to.
+ */
+function useKeptScroll(scrollView: { readonly current: HTMLElement | null }): void {
+  const isCurrent = useIsCurrentRoute();
+  const kept = useRef(0);
+  useEffect(() => {
+    const view = scrollView.current;
+    if (view === null) return;
+    const note = () => {
+      if (view.getClientRects().length > 0) kept.current = view.scrollTop;
+    };
+    view.addEventListener('scroll', note, { passive: true });
+    return () => view.removeEventListener('scroll', note);
+  }, [scrollView]);
+  useLayoutEffect(() => {
+    const view = scrollView.current;
+    if (isCurrent && view !== null && view.scrollTop !== kept.current)
+      view.scrollTop = kept.current;
+  }, [isCurrent, scrollView]);
 }
 
 /**
@@ -68,6 +99,7 @@ export function RecordsPage() {
   const [focusKey, setFocusKey] = useState<number | undefined>(undefined);
   const getScrollElement = useCallback(() => scrollView.current, []);
   const focusGiven = useCallback(() => setFocusKey(undefined), []);
+  useKeptScroll(scrollView);
 
   const endOffer = () => {
     undoable.current = undefined;
@@ -119,7 +151,7 @@ export function RecordsPage() {
       banner={<AppBanner />}
       body={
         <PageColumn align="stretch" scrollRef={scrollView}>
-          <RecordSetSubtitle name={recordSet.name} />
+          <RecordSetSubtitle name={recordSet.name} pending={recordSet.key === undefined} />
           <Box sx={{ pb: 1, display: 'flex', justifyContent: 'center' }}>
             {/* Until the home screen has chosen the current set there is no set to add to. */}
             <Button
