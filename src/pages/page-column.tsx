@@ -15,12 +15,18 @@ export function PageColumn({
   children,
   align = 'center',
   scrollRef,
+  unseen = false,
 }: {
   readonly children: ReactNode;
   /** How the column places its children across: centred, or as wide as the column. */
   readonly align?: 'center' | 'stretch';
   /** The scroll view itself, for a list that draws only the rows in view. */
   readonly scrollRef?: Ref<HTMLDivElement>;
+  /**
+   * Drawn fully transparent, though there and working: for the moment before what the page
+   * shows is known, so that what comes then moves nothing a reader has seen.
+   */
+  readonly unseen?: boolean;
 }) {
   return (
     // Positioned, so that the offsets of what it holds are counted from its own top.
@@ -34,6 +40,7 @@ export function PageColumn({
           display: 'flex',
           flexDirection: 'column',
           alignItems: align,
+          opacity: unseen ? 0 : 1,
         }}
       >
         {children}

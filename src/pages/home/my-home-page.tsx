@@ -42,8 +42,9 @@ export function MyHomePage() {
   const snapshot = useWatch(recordsProvider);
   const holder = useRead(recordsProvider);
   const [initialized, setInitialized] = useState(false);
-  // Whether the start has run its course, well or not: until then the content is laid out but
-  // not shown, since the chart and the form that follow would push everything below them down.
+  // Whether the start has run its course, well or not: until then the content is there and
+  // works, but is not seen, since the chart and the form that follow push everything below
+  // them down.
   const [settled, setSettled] = useState(false);
   const started = useRef(false);
   const formKey = useFormKey();
@@ -172,29 +173,27 @@ export function MyHomePage() {
       title={s.title}
       banner={<AppBanner />}
       body={
-        <PageColumn>
-          <Box sx={{ display: 'contents', visibility: settled ? 'visible' : 'hidden' }}>
-            <RecordSetSubtitle name={snapshot.recordSet.name} />
-            <StorageNotice />
-            <Slot>{buildChart()}</Slot>
-            <Slot>{buildForm()}</Slot>
-            <StorageFullAlert shown={storageFull} />
-            <Slot>
-              <Button variant="text" onClick={() => void navigation.push('/records')}>
-                {s.scoreHistory}
-              </Button>
-            </Slot>
-            <Button variant="text" onClick={chooseRecordSet}>
-              {s.recordSets}
+        <PageColumn unseen={!settled}>
+          <RecordSetSubtitle name={snapshot.recordSet.name} />
+          <StorageNotice />
+          <Slot>{buildChart()}</Slot>
+          <Slot>{buildForm()}</Slot>
+          <StorageFullAlert shown={storageFull} />
+          <Slot>
+            <Button variant="text" onClick={() => void navigation.push('/records')}>
+              {s.scoreHistory}
             </Button>
-            <Button variant="text" onClick={() => void navigation.push('/progress')}>
-              {s.progress}
-            </Button>
-            {personalBest.notice}
-            <Button variant="text" onClick={() => void navigation.push('/data')}>
-              {s.backupAndData}
-            </Button>
-          </Box>
+          </Slot>
+          <Button variant="text" onClick={chooseRecordSet}>
+            {s.recordSets}
+          </Button>
+          <Button variant="text" onClick={() => void navigation.push('/progress')}>
+            {s.progress}
+          </Button>
+          {personalBest.notice}
+          <Button variant="text" onClick={() => void navigation.push('/data')}>
+            {s.backupAndData}
+          </Button>
         </PageColumn>
       }
     />
