@@ -1,4 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import type { Messages } from '../src/localization/messages-en.ts';
+import { messagesJaJp } from '../src/localization/messages-ja.ts';
+import AxeBuilder from '@axe-core/playwright';
+import { WCAG_21_AA } from './axe.ts';
 import { content, en, expect, historyRows, open, shown, test, tokyo } from './fixtures.ts';
 import { longHistoryBackup, restoreThroughApp } from './long-history.ts';
 
@@ -12,10 +16,10 @@ function dayText(back: number): string {
   return shown(new Date(last.getTime() - back * 86_400_000), 'yMd');
 }
 
-async function tenYears(page: Page): Promise<void> {
-  await open(page, '/', en.title);
-  await expect(content(page).getByRole('button', { name: en.submitTodaysScore })).toBeVisible();
-  await restoreThroughApp(page, BACKUP);
+async function tenYears(page: Page, s: Messages = en): Promise<void> {
+  await open(page, '/', s.title);
+  await expect(content(page).getByRole('button', { name: s.submitTodaysScore })).toBeVisible();
+  await restoreThroughApp(page, BACKUP, s);
 }
 
 async function openHistory(page: Page): Promise<void> {
@@ -75,6 +79,14 @@ async function overreach(page: Page): Promise<number> {
     }
     return worst;
   });
+}
+
+/** WCAG 2.1 A and AA on what `selector` matches. */
+async function expectAccessible(page: Page, selector: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).include(selector).withTags(WCAG_21_AA).analyze();
+  expect(
+    results.violations.map((violation) => [violation.id, violation.nodes.map((node) => node.html)]),
+  ).toEqual([]);
 }
 
 /** The layout shifts of the page since it was opened, summed as the browser reports them. */
@@ -191,4 +203,47 @@ test.describe('ten years of daily scores', () => {
     await page.waitForTimeout(1000);
     expect(await overreach(page)).toBeLessThanOrEqual(1);
   });
+
+  for (const [language, locale, s, colorScheme] of [
+    ['English', 'en-US', en, 'light'],
+    ['Japanese', 'ja-JP', messagesJaJp, 'dark'],
+  ] as const) {
+    test.describe(`${language}, ${colorScheme}`, () => {
+      test.use({ locale, colorScheme });
+
+      test('the charts’ points as a table: every row counted, only those in view drawn', async ({
+        page,
+      }) => {
+        await tenYears(page, s);
+        for (const [opening, caption] of [
+          [async () => {}, /./],
+          [
+            () => content(page).getByRole('button', { name: s.progress }).click(),
+            new RegExp(s.progressTableCaption),
+          ],
+        ] as const) {
+          await opening();
+          await expect(content(page).getByRole('img')).toBeVisible();
+          await content(page).getByRole('button', { name: s.showScoresAsTable }).click();
+          const dialog = page.getByRole('dialog');
+          const table = dialog.getByRole('table', { name: caption });
+          await expect(table).toHaveAttribute('aria-rowcount', String(DAYS + 1));
+          await expect(table.locator('tbody tr[aria-rowindex]').first()).toBeVisible();
+          expect(await table.locator('tbody tr').count()).toBeLessThan(80);
+          // Once it has faded in: the page behind it is inert meanwhile.
+          await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+          await expectAccessible(page, '[role="dialog"]');
+          await dialog.getByRole('button', { name: s.close }).click();
+          await expect(dialog).toHaveCount(0);
+        }
+        // The help of the figures' short names, on the progress screen.
+        await content(page)
+          .getByRole('button', { name: s.progressAboutFigure.replace('{figure}', s.progressAo5) })
+          .hover();
+        await expect(page.getByRole('tooltip')).toHaveText(s.progressAo5Help);
+        await expect(page.locator('.MuiTooltip-tooltip')).toHaveCSS('opacity', '1');
+        await expectAccessible(page, '[role="tooltip"]');
+      });
+    });
+  }
 });

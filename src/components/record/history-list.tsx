@@ -8,7 +8,7 @@ import type { Range } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Record } from '../../models/record.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
-import { observeShownRect } from './shown-rect.ts';
+import { observeShownOffset, observeShownRect } from './shown-rect.ts';
 import { keptInRange, rowHeightPixels } from './virtual-rows.ts';
 
 /** Rows drawn beyond each edge of the view, so that a quick scroll or a Tab finds them ready. */
@@ -71,6 +71,7 @@ export function HistoryList({
     // A screenful on the first draw, before the scroll view has been measured.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     observeElementRect: observeShownRect,
+    observeElementOffset: observeShownOffset,
     rangeExtractor: (range: Range) =>
       keptInRange(defaultRangeExtractor(range), [focused.current, focusIndex], range.count),
   });

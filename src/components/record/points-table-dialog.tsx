@@ -10,7 +10,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
-import { observeShownRect } from './shown-rect.ts';
+import { observeShownOffset, observeShownRect } from './shown-rect.ts';
 import { rowHeightPixels } from './virtual-rows.ts';
 
 /** A small table row's content in rem, and its border. */
@@ -73,6 +73,7 @@ function VirtualTable({
     paddingStart: headHeight,
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
     observeElementRect: observeShownRect,
+    observeElementOffset: observeShownOffset,
   });
 
   useLayoutEffect(() => {
@@ -85,7 +86,15 @@ function VirtualTable({
   const before = (items[0]?.start ?? headHeight) - headHeight;
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? headHeight);
   return (
-    <DialogContent ref={scrollView} dividers sx={{ p: 0 }}>
+    // Reached by the keyboard, so that its rows scroll without a pointer.
+    <DialogContent
+      ref={scrollView}
+      dividers
+      tabIndex={0}
+      role="region"
+      aria-labelledby={titleId}
+      sx={{ p: 0 }}
+    >
       <Table stickyHeader size="small" aria-labelledby={titleId} aria-rowcount={table.rowCount + 1}>
         <TableHead ref={head}>
           <TableRow aria-rowindex={1}>

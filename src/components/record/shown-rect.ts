@@ -1,4 +1,4 @@
-import { observeElementRect } from '@tanstack/react-virtual';
+import { observeElementOffset, observeElementRect } from '@tanstack/react-virtual';
 import type { Rect, Virtualizer } from '@tanstack/react-virtual';
 
 /**
@@ -12,5 +12,19 @@ export function observeShownRect(
 ): (() => void) | undefined {
   return observeElementRect(instance, (rect) => {
     if (rect.width > 0 || rect.height > 0) report(rect);
+  });
+}
+
+/**
+ * The scroll view's offset as a list last saw it shown: a view that is hidden reads 0, and
+ * taking that for the user's place would write it back once the page is shown again.
+ */
+export function observeShownOffset(
+  instance: Virtualizer<HTMLElement, Element>,
+  report: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  return observeElementOffset(instance, (offset, isScrolling) => {
+    const view = instance.scrollElement;
+    if (view !== null && view.getClientRects().length > 0) report(offset, isScrolling);
   });
 }

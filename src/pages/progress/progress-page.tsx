@@ -94,7 +94,14 @@ function FigureLabel({ cell, s }: { readonly cell: FigureCell; readonly s: S }) 
       {cell.label}
       {help !== undefined && (
         // Shown on a tap as well as on focus and hover.
-        <Tooltip title={help} describeChild enterTouchDelay={0} leaveTouchDelay={6000}>
+        <Tooltip
+          title={help}
+          describeChild
+          enterTouchDelay={0}
+          leaveTouchDelay={6000}
+          // Larger and darker than the default: a sentence to read, not a word.
+          slotProps={{ tooltip: { sx: { fontSize: '0.8125rem', bgcolor: 'grey.800' } } }}
+        >
           <IconButton
             size="small"
             aria-label={fillMessage(s.progressAboutFigure, { figure: cell.label })}
