@@ -155,11 +155,14 @@ export const messagesJaJp: Messages = {
   csvNoDateColumn: 'CSVファイルに date 列がありません。',
   csvNoTimeColumn: 'CSVファイルに time 列も seconds 列もありません。',
   nothingChanged: 'データは変更されていません。',
-  dataFailed: '処理できませんでした: {error}',
   storageFull:
     '保存できませんでした。端末のストレージがいっぱいです。空き容量を確保してから、もう一度お試しください。',
   storageFullNotice:
     'ストレージがいっぱいです。記録は表示されますが、空き容量を確保するまで新しい記録は保存できません。',
   storageReadOnlyNotice:
     'データの修復を完了できませんでした。ストレージの空き容量が不足している可能性があります。記録は表示されますが、空き容量を確保してMarklogを起動し直すまで、新しい記録は保存できません。',
+  failedUnknown: '問題が発生したため、完了できませんでした。もう一度お試しください。',
+  failedNotFound: '対象のデータが見つからないため、完了できませんでした。',
+  failedKeyTaken: '同じ場所に別のデータがすでに保存されているため、完了できませんでした。',
+  failedOpenElsewhere: '保存できませんでした。Marklogが別のタブまたはウィンドウで開かれています。',
 };

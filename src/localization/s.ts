@@ -479,9 +479,6 @@ export class S {
   get nothingChanged(): string {
     return lookupMessage('nothingChanged');
   }
-  get dataFailed(): string {
-    return lookupMessage('dataFailed');
-  }
   /** Shown where a save was made when it failed because storage is full. */
   get storageFull(): string {
     return lookupMessage('storageFull');
@@ -493,5 +490,21 @@ export class S {
   /** The home screen's notice while a box opened read-only at this start. */
   get storageReadOnlyNotice(): string {
     return lookupMessage('storageReadOnlyNotice');
+  }
+  /** Where an action failed for a reason the app has no words of its own for. */
+  get failedUnknown(): string {
+    return lookupMessage('failedUnknown');
+  }
+  /** Where an action failed because what it works on is gone. */
+  get failedNotFound(): string {
+    return lookupMessage('failedNotFound');
+  }
+  /** Where an action failed because its place is taken (an undo, say). */
+  get failedKeyTaken(): string {
+    return lookupMessage('failedKeyTaken');
+  }
+  /** Where a save failed because another page of the app holds the storage. */
+  get failedOpenElsewhere(): string {
+    return lookupMessage('failedOpenElsewhere');
   }
 }

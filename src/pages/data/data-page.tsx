@@ -13,6 +13,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
+import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
 import { getDefaultLocale } from '../../platform/intl/default-locale.ts';
 import { useWatch } from '../../platform/state/hooks.ts';
@@ -42,6 +43,7 @@ export function DataPage() {
   const s = useS();
   const locale = getDefaultLocale();
   const data = useStoredData();
+  const writes = useWriteGuard();
   const { recordSet: current } = useWatch(recordsProvider);
   const [notices, setNotices] = useState<Partial<{ [section in Section]: Notice }>>({});
   const [restoring, setRestoring] = useState<DataContent | undefined>();
@@ -64,10 +66,9 @@ export function DataPage() {
   const run = async (section: Section, work: () => Promise<void>) => {
     setBusy(true);
     try {
-      await work();
-    } catch (error) {
-      const detail = error instanceof Error ? error.message : String(error);
-      say(section, { severity: 'error', lines: [fillIn(s.dataFailed, { error: detail })] });
+      await writes.attempt(work, (message) =>
+        say(section, { severity: 'error', lines: [s[message]] }),
+      );
     } finally {
       setBusy(false);
     }

@@ -4,6 +4,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
+import { FailureAlert } from '../../components/failure/failure-alert.tsx';
+import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useDirection } from '../../components/progress/use-direction.ts';
 import { usePersonalBestNotice } from '../../components/progress/use-personal-best-notice.tsx';
@@ -13,8 +15,6 @@ import { chartSummary } from '../../components/record/chart-summary.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
 import { useToday } from '../../components/record/use-today.ts';
 import { useRecordsChart } from '../../components/record/use-records-chart.ts';
-import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
-import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
 import { StorageNotice } from '../../components/storage/storage-notice.tsx';
 import { useS } from '../../localization/s-context.tsx';
 import type { Record } from '../../models/record.ts';
@@ -22,9 +22,7 @@ import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { useHasBeenShown } from '../../platform/navigation/use-shown-again.ts';
 import { useRead, useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
-import { storageStatusProvider } from '../../providers/storage-status.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
-import { isStorageProblem } from '../../repositories/storage-health.ts';
 import type { AppRoutes } from '../../app-routes.ts';
 import { PageColumn } from '../page-column.tsx';
 import { chartRecords, chartSlot, getDefaultRecordSet, hasTodayRecord } from './home-logic.ts';
@@ -42,8 +40,7 @@ export function MyHomePage() {
   const [initialized, setInitialized] = useState(false);
   const started = useRef(false);
   const formKey = useFormKey();
-  const { storageFull, guard } = useStorageGuard();
-  const storageStatus = useRead(storageStatusProvider);
+  const { failure, guard } = useWriteGuard();
   const today = useToday();
   const personalBest = usePersonalBestNotice();
   const { records } = snapshot;
@@ -85,12 +82,9 @@ export function MyHomePage() {
     // Once per page, even when an effect is set up twice (React's strict mode).
     if (started.current) return;
     started.current = true;
-    // A full storage on the first launch (the first record set cannot be stored) leaves the page
-    // with its notice; any other failure reaches the page's report of uncaught errors.
-    void initialize().catch((error: unknown) => {
-      if (!isStorageProblem(error)) throw error;
-      storageStatus.setFull(true);
-    });
+    // A failure (a full storage on the first launch, where the first record set cannot be
+    // stored) leaves the page with its message, and without the form.
+    void guard(initialize)();
   }, []);
 
   const save = async (record: Record) => {
@@ -170,7 +164,7 @@ export function MyHomePage() {
           <StorageNotice />
           <Slot>{buildChart()}</Slot>
           <Slot>{buildForm()}</Slot>
-          <StorageFullAlert shown={storageFull} />
+          <FailureAlert failure={failure} />
           <Slot>
             <Button variant="text" onClick={() => void navigation.push('/records')}>
               {s.scoreHistory}

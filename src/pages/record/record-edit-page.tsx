@@ -3,12 +3,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { Suspense, useEffect, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
+import { FailureAlert } from '../../components/failure/failure-alert.tsx';
+import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { lazyComponent } from '../../components/lazy-component.ts';
 import { useFormKey } from '../../components/record/form-key.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
-import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
-import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
 import { Record } from '../../models/record.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
@@ -46,7 +46,7 @@ export function RecordEditPage() {
   const { arguments: argument } = useRouteSettings();
   const holder = useRead(recordsProvider);
   const formKey = useFormKey();
-  const { storageFull, guard } = useStorageGuard();
+  const { failure, guard } = useWriteGuard();
   const [record] = useState(() => findRecord(argument));
   const [confirming, setConfirming] = useState(false);
   const [askedOnce, setAskedOnce] = useState(false);
@@ -86,7 +86,7 @@ export function RecordEditPage() {
             onSave={guard(save)}
             formKey={formKey}
           />
-          <StorageFullAlert shown={storageFull} />
+          <FailureAlert failure={failure} />
           <Box sx={{ pt: 2 }}>
             <Button
               variant="outlined"
