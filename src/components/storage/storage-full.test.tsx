@@ -7,6 +7,8 @@ import { FaultyFileSystem } from '../../kesto/test-support/faulty-file-system.ts
 import { createMemoryFileSystem } from '../../kesto/index.ts';
 import { dayText } from '../past_day/past-day-logic.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
+import type { PreferenceStore } from '../../platform/preferences/preference-store.ts';
+import { setPreferenceStore } from '../../platform/preferences/preferences.ts';
 import { openMemoryStore } from '../../pages/test-support/memory-kesto.ts';
 import type { MemoryStore } from '../../pages/test-support/memory-kesto.ts';
 import { renderPages } from '../../pages/test-support/render-pages.tsx';
@@ -209,6 +211,43 @@ describe('a write that fails for want of space', () => {
     const section = within(await screen.findByRole('region', { name: 'Restore' }));
     expect((await section.findByRole('alert')).textContent).toBe(NOT_SAVED);
     expect(storedTimes(store)).toEqual([65]);
+  });
+});
+
+/** `preferences`, with every write refused as the browser refuses one over its quota. */
+function refusingWrites(preferences: PreferenceStore): PreferenceStore {
+  const refuse = () =>
+    Promise.reject(
+      Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }),
+    );
+  return { ...preferences, setInt: refuse, setString: refuse, remove: refuse };
+}
+
+describe('a preference that cannot be written', () => {
+  it('puts the direction back to the stored one and says why', async () => {
+    const { store, user } = await startWithYesterday();
+    setPreferenceStore(refusingWrites(store.preferences));
+    await user.click(screen.getByRole('button', { name: 'Progress' }));
+    const higher = await screen.findByRole('button', { name: 'Higher is better' });
+    await user.click(higher);
+
+    await within(screen.getByRole('main')).findByText(NOT_SAVED);
+    expect(higher.getAttribute('aria-pressed')).toBe('false');
+    expect(
+      screen.getByRole('button', { name: 'Lower is better' }).getAttribute('aria-pressed'),
+    ).toBe('true');
+  });
+
+  it('keeps the record set list open with its message when another set cannot be made current', async () => {
+    const { store, user, records } = await startWithYesterday();
+    await store.kesto.box('record_sets', RecordSet).add(new RecordSet('Swim'));
+    setPreferenceStore(refusingWrites(store.preferences));
+    await user.click(screen.getByRole('button', { name: 'Record set list' }));
+    await user.click(await screen.findByRole('radio', { name: 'Swim' }));
+
+    await within(screen.getByRole('main')).findByText(NOT_SAVED);
+    expect(screen.getByRole('heading', { name: 'Record set list' })).toBeTruthy();
+    expect(records.state.recordSet.name).toBe('Running');
   });
 });
 
