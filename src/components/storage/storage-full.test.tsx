@@ -9,7 +9,7 @@ import { dayText } from '../past_day/past-day-logic.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
 import type { PreferenceStore } from '../../platform/preferences/preference-store.ts';
 import { setPreferenceStore } from '../../platform/preferences/preferences.ts';
-import { openMemoryStore } from '../../pages/test-support/memory-kesto.ts';
+import { openMemoryStore, reopenMemoryStore } from '../../pages/test-support/memory-kesto.ts';
 import type { MemoryStore } from '../../pages/test-support/memory-kesto.ts';
 import { renderPages } from '../../pages/test-support/render-pages.tsx';
 import { storageNotice } from './storage-notice-logic.ts';
@@ -211,6 +211,51 @@ describe('a write that fails for want of space', () => {
     const section = within(await screen.findByRole('region', { name: 'Restore' }));
     expect((await section.findByRole('alert')).textContent).toBe(NOT_SAVED);
     expect(storedTimes(store)).toEqual([65]);
+  });
+});
+
+describe('a failed save of a change made in place', () => {
+  it('leaves the corrected score as the disk has it, on every screen', async () => {
+    const { fs, store, user, records } = await startWithYesterday();
+    await openYesterday(user);
+    const main = within(screen.getByRole('main'));
+    await user.clear(main.getByPlaceholderText('0'));
+    await user.type(main.getByPlaceholderText('0'), '2');
+    fs.limitSpace(0);
+    await user.click(main.getByRole('button', { name: 'Update' }));
+
+    await main.findByText(NOT_SAVED);
+    expect(records.state.records.map((r) => r.time)).toEqual([65]);
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('heading', { name: 'Score history' });
+    expect(screen.getByRole('button', { name: /1:05$/ })).toBeTruthy();
+    fs.limitSpace(undefined);
+    expect(storedTimes(await reopenMemoryStore(store))).toEqual([65]);
+  });
+
+  it("leaves a set's new name as the disk has it, on every screen", async () => {
+    const { fs, store, user, records } = await startWithYesterday();
+    await user.click(screen.getByRole('button', { name: 'Record set list' }));
+    await user.click(await screen.findByRole('button', { name: 'Edit record set Running' }));
+    const main = within(await screen.findByRole('main'));
+    const name = await main.findByRole('textbox', { name: 'Record set name' });
+    await user.clear(name);
+    await user.type(name, 'Walking');
+    fs.limitSpace(0);
+    await user.click(main.getByRole('button', { name: 'Update' }));
+
+    await main.findByText(NOT_SAVED);
+    expect(records.state.recordSet.name).toBe('Running');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('radio', { name: 'Running' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('heading', { name: 'Marklog' });
+    expect(screen.getByTestId('current-record-set').textContent).toBe('Running');
+    fs.limitSpace(undefined);
+    const reopened = await reopenMemoryStore(store);
+    expect([...reopened.kesto.box('record_sets', RecordSet).values].map((set) => set.name)).toEqual(
+      ['Running'],
+    );
   });
 });
 

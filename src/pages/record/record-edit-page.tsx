@@ -16,6 +16,7 @@ import { useNavigation, useRouteSettings } from '../../platform/navigation/route
 import { useRead } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
+import { saveInPlace } from '../../repositories/save-in-place.ts';
 import type { AppNavigation } from '../../app-routes.ts';
 import { PageColumn } from '../page-column.tsx';
 import { DeletedRecord } from './deleted-record.ts';
@@ -48,6 +49,8 @@ export function RecordEditPage() {
   const formKey = useFormKey();
   const { failure, guard } = useWriteGuard();
   const [record] = useState(() => findRecord(argument));
+  // The time on the disk, to put back should a save of the corrected one fail.
+  const [storedTime] = useState(() => record?.time);
   const [confirming, setConfirming] = useState(false);
   const [askedOnce, setAskedOnce] = useState(false);
 
@@ -58,9 +61,12 @@ export function RecordEditPage() {
 
   if (record === undefined) return null;
 
+  const reloadRecords = () =>
+    holder.setRecords(RecordRepository.getAllByRecordSetId(record.recordSetId));
+
   const save = async (edited: Record) => {
-    await edited.save();
-    holder.setRecords(RecordRepository.getAllByRecordSetId(edited.recordSetId));
+    await saveInPlace(edited, { time: storedTime }, reloadRecords);
+    reloadRecords();
     navigation.pop();
   };
 
@@ -69,7 +75,7 @@ export function RecordEditPage() {
   const remove = async () => {
     const key = record.key as number;
     await RecordRepository.delete(key);
-    holder.setRecords(RecordRepository.getAllByRecordSetId(record.recordSetId));
+    reloadRecords();
     setConfirming(false);
     navigation.pop(new DeletedRecord(key, record));
   };

@@ -17,6 +17,7 @@ import { useNavigation, useRouteSettings } from '../../platform/navigation/route
 import { useRead } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
+import { saveInPlace } from '../../repositories/save-in-place.ts';
 import type { AppNavigation } from '../../app-routes.ts';
 import { PageColumn } from '../page-column.tsx';
 import { canDeleteRecordSet, deleteRecordSet } from './delete-record-set.ts';
@@ -39,6 +40,8 @@ export function RecordSetEditPage() {
   // Only a stored set can be saved under its key.
   const recordSet =
     argument instanceof RecordSet && argument.key !== undefined ? argument : undefined;
+  // The name on the disk, to put back should a save of the new one fail.
+  const [storedName] = useState(() => recordSet?.name);
 
   useEffect(() => {
     // Nothing to edit (an address typed by hand): the page below is shown instead.
@@ -48,7 +51,10 @@ export function RecordSetEditPage() {
   if (recordSet === undefined) return null;
 
   const save = async (renamed: RecordSet) => {
-    await renamed.save();
+    // The home screen shows the current set's name from the records state.
+    await saveInPlace(renamed, { name: storedName }, () =>
+      holder.setRecordSet(holder.state.recordSet),
+    );
     navigation.pop();
   };
 
