@@ -3,7 +3,16 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import type { Messages } from '../src/localization/messages-en.ts';
 import { messagesJaJp } from '../src/localization/messages-ja.ts';
-import { blockAdTag, content, en, expect, historyRows, open, test } from './fixtures.ts';
+import {
+  blockAdTag,
+  content,
+  en,
+  expect,
+  historyRows,
+  open,
+  test,
+  watchProblems,
+} from './fixtures.ts';
 
 /** A backup with gaps in its keys, names that need quoting, and a current set other than 0. */
 const SEED = {
@@ -44,6 +53,7 @@ async function freshContext(
     serviceWorkers: 'block',
   });
   await blockAdTag(context);
+  watchProblems(context);
   await withoutSavePicker(context);
   return context;
 }
