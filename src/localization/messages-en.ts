@@ -165,6 +165,8 @@ export const messagesEn = {
   failedNotFound: 'This could not be done: what it refers to is no longer stored.',
   failedKeyTaken: 'This could not be done: something else is already stored in its place.',
   failedOpenElsewhere: 'Not saved: Marklog is open in another tab or window.',
+  todaysScore: 'Today: {time}',
+  editTodaysScore: "Edit today's score",
 } as const;
 
 export type MessageKey = keyof typeof messagesEn;

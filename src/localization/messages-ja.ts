@@ -165,4 +165,6 @@ export const messagesJaJp: Messages = {
   failedNotFound: '対象のデータが見つからないため、完了できませんでした。',
   failedKeyTaken: '同じ場所に別のデータがすでに保存されているため、完了できませんでした。',
   failedOpenElsewhere: '保存できませんでした。Marklogが別のタブまたはウィンドウで開かれています。',
+  todaysScore: '今日のスコア：{time}',
+  editTodaysScore: '今日のスコアを編集',
 };

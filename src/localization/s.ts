@@ -507,4 +507,12 @@ export class S {
   get failedOpenElsewhere(): string {
     return lookupMessage('failedOpenElsewhere');
   }
+  /** The home screen's line under the chart once today's score is saved; {time} is the score. */
+  get todaysScore(): string {
+    return lookupMessage('todaysScore');
+  }
+  /** The button beside that line, which opens the score's edit screen. */
+  get editTodaysScore(): string {
+    return lookupMessage('editTodaysScore');
+  }
 }

@@ -17,7 +17,8 @@ import { useToday } from '../../components/record/use-today.ts';
 import { useRecordsChart } from '../../components/record/use-records-chart.ts';
 import { StorageNotice } from '../../components/storage/storage-notice.tsx';
 import { useS } from '../../localization/s-context.tsx';
-import type { Record } from '../../models/record.ts';
+import { fillMessage } from '../../components/progress/progress-format.ts';
+import { Record } from '../../models/record.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { useHasBeenShown } from '../../platform/navigation/use-shown-again.ts';
 import { useRead, useWatch } from '../../platform/state/hooks.ts';
@@ -25,7 +26,14 @@ import { recordsProvider } from '../../providers/records.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
 import type { AppRoutes } from '../../app-routes.ts';
 import { PageColumn } from '../page-column.tsx';
-import { chartRecords, chartSlot, getDefaultRecordSet, hasTodayRecord } from './home-logic.ts';
+import { RecordEditPage } from '../record/record-edit-page.tsx';
+import {
+  chartRecords,
+  chartSlot,
+  getDefaultRecordSet,
+  hasTodayRecord,
+  todayRecord,
+} from './home-logic.ts';
 
 /**
  * The first page: the chart of the current record set, today's entry form while the set has no
@@ -38,6 +46,8 @@ export function MyHomePage() {
   const snapshot = useWatch(recordsProvider);
   const holder = useRead(recordsProvider);
   const [initialized, setInitialized] = useState(false);
+  const [focusToday, setFocusToday] = useState(false);
+  const todayLine = useRef<HTMLElement>(null);
   const started = useRef(false);
   const formKey = useFormKey();
   const { failure, guard } = useWriteGuard();
@@ -58,6 +68,7 @@ export function MyHomePage() {
   const derived = useMemo(
     () => ({
       hasTodayRecord: hasTodayRecord(records, new Date()),
+      todayRecord: todayRecord(records, new Date()),
       chartRecords: chartRecords(records),
     }),
     // `today` is not read: it only marks a new day. The length guards against a list grown in place.
@@ -92,8 +103,16 @@ export function MyHomePage() {
     const earlier = holder.state.records;
     await RecordRepository.add(record);
     reloadRecords();
+    // The form goes; the keyboard's place is the line that now holds the score.
+    setFocusToday(true);
     await personalBest.check(record.recordSetId, record, earlier);
   };
+
+  useEffect(() => {
+    if (!focusToday || todayLine.current === null) return;
+    todayLine.current.focus();
+    setFocusToday(false);
+  }, [focusToday, derived]);
 
   // The list makes the chosen set current itself, however it was opened.
   const chooseRecordSet = () => void navigation.push('/record_sets');
@@ -132,6 +151,39 @@ export function MyHomePage() {
     }
   };
 
+  // Once today's score is in, the form is gone: the line says what it is and leads to its edit
+  // screen. Its time is read on every draw, as a correction changes it in place.
+  const buildToday = (): ReactNode => {
+    const today = initialized ? derived.todayRecord : undefined;
+    if (today === undefined) return null;
+    return (
+      <Box
+        sx={{
+          pt: '16px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexWrap: 'wrap',
+          columnGap: 1,
+        }}
+      >
+        <Typography
+          ref={todayLine}
+          tabIndex={-1}
+          sx={{ fontSize: 20, fontVariantNumeric: 'tabular-nums' }}
+        >
+          {fillMessage(s.todaysScore, { time: Record.getTime(today.time) })}
+        </Typography>
+        <Button
+          variant="text"
+          onClick={() => void RecordEditPage.push(navigation, today.key as number)}
+        >
+          {s.editTodaysScore}
+        </Button>
+      </Box>
+    );
+  };
+
   const buildForm = (): ReactNode =>
     initialized && !derived.hasTodayRecord ? (
       <RecordForm
@@ -164,6 +216,7 @@ export function MyHomePage() {
           <StorageNotice />
           <Slot>{buildChart()}</Slot>
           <Slot>{buildForm()}</Slot>
+          {buildToday()}
           <FailureAlert failure={failure} />
           <Slot>
             <Button variant="text" onClick={() => void navigation.push('/records')}>
