@@ -337,13 +337,27 @@ for (const [language, locale, s] of [
       test('the data screen has no accessibility violations', async ({ page }) => {
         await openData(page, s);
         await expect(section(page, s.importCsv)).toBeVisible();
-        // With a message showing, as after a refused file.
+        // With a message showing, as after a refused file, and the warning of a file with a
+        // bad row, whose buttons sit on the warning's colour.
         await choose(page, s.restoreChoose, 'backup.json', Buffer.alloc(0));
         await expect(section(page, s.restore).getByRole('alert')).toContainText(s.fileEmpty);
+        await choose(
+          page,
+          s.importChoose,
+          'scores.csv',
+          'date,time\n2024-01-02,1:05\nnot a day,1:00\n',
+        );
+        await expect(
+          section(page, s.importCsv).getByRole('button', { name: s.cancel }),
+        ).toBeVisible();
+        await page.mouse.move(0, 0);
         const results = await new AxeBuilder({ page })
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
           .analyze();
         expect(results.violations).toEqual([]);
+        // Every element in a role it may take: the file choosers are buttons, not labels.
+        const roles = await new AxeBuilder({ page }).withRules(['aria-allowed-role']).analyze();
+        expect(roles.violations).toEqual([]);
       });
     });
   }

@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
@@ -297,7 +297,8 @@ export function DataPage() {
                       {fillIn(s.importGoodOnly, { count: count(badImport.rows.length) })}
                     </Button>
                   ) : null}
-                  <Button variant="text" onClick={() => setBadImport(undefined)}>
+                  {/* In the alert's own colour: the theme's blue on the warning's tint is too faint. */}
+                  <Button variant="text" color="inherit" onClick={() => setBadImport(undefined)}>
                     {s.cancel}
                   </Button>
                 </Box>
@@ -376,7 +377,10 @@ function Lines({ lines }: { readonly lines: readonly string[] }) {
   ));
 }
 
-/** A button that opens the file chooser; the chosen file is handed over once. */
+/**
+ * A button that opens the file chooser; the chosen file is handed over once. A real button over
+ * a hidden file field: a label made to act as a button would have a role it may not take.
+ */
 function FileButton({
   label,
   accept,
@@ -388,13 +392,19 @@ function FileButton({
   readonly disabled: boolean;
   readonly onFile: (file: File) => void;
 }) {
+  const field = useRef<HTMLInputElement>(null);
   return (
-    <Button variant="outlined" component="label" disabled={disabled}>
-      {label}
+    <>
+      <Button variant="outlined" disabled={disabled} onClick={() => field.current?.click()}>
+        {label}
+      </Button>
       <input
+        ref={field}
         type="file"
         hidden
         accept={accept}
+        aria-label={label}
+        disabled={disabled}
         onChange={(event) => {
           const file = event.target.files?.[0];
           // Emptied, so that choosing the same file again is a new choice.
@@ -402,6 +412,6 @@ function FileButton({
           if (file !== undefined) onFile(file);
         }}
       />
-    </Button>
+    </>
   );
 }
