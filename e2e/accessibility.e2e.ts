@@ -152,6 +152,35 @@ for (const colorScheme of themes) {
   });
 }
 
+test('the keyboard lands on the heading of each new page, or on the field it opens with', async ({
+  page,
+}) => {
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+  const press = async (name: string) => {
+    await content(page).getByRole('button', { name }).focus();
+    await page.keyboard.press('Enter');
+  };
+  await open(page, '/', en.title);
+  await press(en.scoreHistory);
+  await expect(heading(en.scoreHistory)).toBeFocused();
+  await page.getByRole('button', { name: en.back }).focus();
+  await page.keyboard.press('Enter');
+  await expect(heading(en.title)).toBeFocused();
+
+  await press(en.recordSets);
+  await expect(heading(en.recordSets)).toBeFocused();
+  await press(en.createRecordSet);
+  await expect(content(page).getByRole('textbox', { name: en.recordSetName })).toBeFocused();
+  await page.keyboard.type('Swim');
+  await page.keyboard.press('Enter');
+  // Saved: back on the list, which now holds the new set.
+  await expect(heading(en.recordSets)).toBeFocused();
+  await expect(content(page).getByRole('radio', { name: 'Swim' })).toBeVisible();
+  // The browser's own back control too.
+  await page.goBack();
+  await expect(heading(en.title)).toBeFocused();
+});
+
 test('the form has the focus when it appears, and Enter saves', async ({ page }) => {
   await open(page, '/', en.title);
   const minutes = content(page).getByRole('textbox', { name: en.minutes });
