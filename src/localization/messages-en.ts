@@ -167,6 +167,9 @@ export const messagesEn = {
   failedOpenElsewhere: 'Not saved: Marklog is open in another tab or window.',
   todaysScore: 'Today: {time}',
   editTodaysScore: "Edit today's score",
+  newVersionReady: 'A new version is ready',
+  reload: 'Reload',
+  later: 'Later',
 } as const;
 
 export type MessageKey = keyof typeof messagesEn;

@@ -167,4 +167,7 @@ export const messagesJaJp: Messages = {
   failedOpenElsewhere: '保存できませんでした。Marklogが別のタブまたはウィンドウで開かれています。',
   todaysScore: '今日のスコア：{time}',
   editTodaysScore: '今日のスコアを編集',
+  newVersionReady: '新しいバージョンの準備ができました',
+  reload: '再読み込み',
+  later: '後で',
 };

@@ -515,4 +515,16 @@ export class S {
   get editTodaysScore(): string {
     return lookupMessage('editTodaysScore');
   }
+  /** Said while a new version of the app waits for the next start. */
+  get newVersionReady(): string {
+    return lookupMessage('newVersionReady');
+  }
+  /** The button that starts the app again with its new version. */
+  get reload(): string {
+    return lookupMessage('reload');
+  }
+  /** The button that puts the notice of a new version away until the next start. */
+  get later(): string {
+    return lookupMessage('later');
+  }
 }
