@@ -39,7 +39,18 @@ async function openHistoryRow(page: Page, m: Messages): Promise<void> {
   await expect(page.getByRole('heading', { name: m.scoreEdit })).toBeVisible();
 }
 
+/** The score of yesterday on its edit screen, with its deletion asked; gives the dialog. */
+async function askToDelete(page: Page, m: Messages): Promise<Locator> {
+  await openHistoryRow(page, m);
+  await content(page).getByRole('button', { name: m.delete }).click();
+  return page.getByRole('dialog', { name: m.deleteScoreQuestion });
+}
+
 const YESTERDAY = [/1:00$/];
+
+/** The message of a write refused for want of space, in `place`. */
+const notSaved = (place: Locator, m: Messages) =>
+  place.getByRole('alert').filter({ hasText: m.storageFull });
 
 /**
  * Each write a person makes, reached with room to spare, then made on a full storage; each
@@ -79,8 +90,7 @@ const writes: readonly (readonly [
   [
     'a deletion',
     async (page, m) => {
-      await openHistoryRow(page, m);
-      await content(page).getByRole('button', { name: m.delete }).click();
+      await askToDelete(page, m);
     },
     async (page, m) => {
       const dialog = page.getByRole('dialog', { name: m.deleteScoreQuestion });
@@ -92,9 +102,7 @@ const writes: readonly (readonly [
   [
     'an Undo',
     async (page, m) => {
-      await openHistoryRow(page, m);
-      await content(page).getByRole('button', { name: m.delete }).click();
-      await page.getByRole('dialog').getByRole('button', { name: m.delete }).click();
+      await (await askToDelete(page, m)).getByRole('button', { name: m.delete }).click();
       await expect(page.getByRole('heading', { name: m.scoreHistory })).toBeVisible();
     },
     async (page, m) => {
@@ -151,7 +159,7 @@ test.describe('a write on a full storage', () => {
       await reach(page, en);
       await limitStorage(page, true);
       const place = await make(page, en);
-      await expect(place.getByRole('alert').filter({ hasText: en.storageFull })).toBeVisible();
+      await expect(notSaved(place, en)).toBeVisible();
       // Nothing changed: a new start with room shows the history as it was.
       await limitStorage(page, false);
       await open(page, '/records', en.scoreHistory);
@@ -166,9 +174,7 @@ test.describe('a write on a full storage', () => {
       await withYesterday(page, messagesJaJp);
       await limitStorage(page, true);
       await enterScore(page, '2', '00', messagesJaJp.submitTodaysScore);
-      await expect(
-        content(page).getByRole('alert').filter({ hasText: messagesJaJp.storageFull }),
-      ).toBeVisible();
+      await expect(notSaved(content(page), messagesJaJp)).toBeVisible();
     });
   });
 });
@@ -181,9 +187,7 @@ test.describe('a change made in place that cannot be saved', () => {
     await openHistoryRow(page, en);
     await limitStorage(page, true);
     await enterScore(page, '4', '44', en.update);
-    await expect(
-      content(page).getByRole('alert').filter({ hasText: en.storageFull }),
-    ).toBeVisible();
+    await expect(notSaved(content(page), en)).toBeVisible();
     await page.getByRole('button', { name: en.back }).click();
     await expect(historyRows(page)).toHaveText(YESTERDAY);
     await limitStorage(page, false);
@@ -201,9 +205,7 @@ test.describe('a change made in place that cannot be saved', () => {
     await name.fill('Walking');
     await limitStorage(page, true);
     await content(page).getByRole('button', { name: en.update }).click();
-    await expect(
-      content(page).getByRole('alert').filter({ hasText: en.storageFull }),
-    ).toBeVisible();
+    await expect(notSaved(content(page), en)).toBeVisible();
     await page.getByRole('button', { name: en.back }).click();
     await expect(content(page).getByRole('radio')).toHaveText([en.firstRecordSet]);
     await page.getByRole('button', { name: en.back }).click();

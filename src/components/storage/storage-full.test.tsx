@@ -133,6 +133,13 @@ function daysAgo(days: number): Date {
 const storedTimes = (store: MemoryStore) =>
   [...store.kesto.box('records', Record).values].map((r) => r.time);
 
+/** The score of yesterday on its edit screen, with its deletion asked. */
+async function askToDeleteYesterday(user: ReturnType<typeof userEvent.setup>) {
+  await openYesterday(user);
+  await user.click(within(screen.getByRole('main')).getByRole('button', { name: 'Delete' }));
+  return within(await screen.findByRole('dialog', { name: 'Delete this score?' }));
+}
+
 async function openYesterday(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Score history' }));
   await user.click(
@@ -162,9 +169,7 @@ describe('a write that fails for want of space', () => {
 
   it('keeps the deletion dialog open with its message, and the score', async () => {
     const { fs, store, user } = await startWithYesterday();
-    await openYesterday(user);
-    await user.click(within(screen.getByRole('main')).getByRole('button', { name: 'Delete' }));
-    const dialog = within(await screen.findByRole('dialog', { name: 'Delete this score?' }));
+    const dialog = await askToDeleteYesterday(user);
     fs.limitSpace(0);
     await user.click(dialog.getByRole('button', { name: 'Delete' }));
 
@@ -175,9 +180,7 @@ describe('a write that fails for want of space', () => {
 
   it('tells on the history that an Undo did not go through', async () => {
     const { fs, store, user } = await startWithYesterday();
-    await openYesterday(user);
-    await user.click(within(screen.getByRole('main')).getByRole('button', { name: 'Delete' }));
-    const dialog = within(await screen.findByRole('dialog', { name: 'Delete this score?' }));
+    const dialog = await askToDeleteYesterday(user);
     await user.click(dialog.getByRole('button', { name: 'Delete' }));
     await screen.findByRole('heading', { name: 'Score history' });
     fs.limitSpace(0);
