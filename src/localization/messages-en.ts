@@ -201,7 +201,7 @@ export const messagesEn = {
   recoveredScores: 'Recovered scores',
   recoveredScoresNumbered: 'Recovered scores {number}',
   backupRecoversScores:
-    '{count} stored scores belong to no record set. A backup or a CSV export keeps them in a new record set named “{name}”.',
+    'Stored scores that belong to no record set: {count}. A backup or a CSV export keeps them in a new record set named “{name}”.',
   nothingChanged: 'Nothing was changed.',
   dataFailed: 'It could not be done: {error}',
   storageFull: "Not saved: the device's storage is full. Free some space, then try again.",

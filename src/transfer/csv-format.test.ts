@@ -161,7 +161,11 @@ describe('what a CSV file leaves open', () => {
     ] as const) {
       const reading = read(days(...cells), { dayOrder });
       expect(reading.facts.dayOrderFound).toBeUndefined();
-      expect(reading.facts.eitherOrderDay).toBe('01/02/2026');
+      expect(reading.facts.eitherOrderDay).toEqual({
+        found: '01/02/2026',
+        monthFirst: '2026-01-02',
+        dayFirst: '2026-02-01',
+      });
       expect(reading.rows[0]?.day).toBe(first);
     }
   });
@@ -178,7 +182,7 @@ describe('what a CSV file leaves open', () => {
     const three =
       'date,time,seconds\n2026-01-01,01:05:00,\n2026-01-02,9:9,300\n2026-01-03,02:10:00,';
     const asHours = read(three);
-    expect(asHours.facts.threePartTime).toBe('01:05:00');
+    expect(asHours.facts.threePartTime).toEqual({ found: '01:05:00', hours: 3900, minutes: 65 });
     expect(asHours.rows.map((r) => r.seconds)).toEqual([3900, 300, 7800]);
     expect(read(three, { threeParts: 'minutes' }).rows.map((r) => r.seconds)).toEqual([
       65, 300, 130,

@@ -63,12 +63,18 @@ export interface CsvChoices {
 export interface CsvFacts {
   /** The order of N/N/YYYY days when a row settles it: the first such row. */
   readonly dayOrderFound: { readonly order: DayOrder; readonly line: number } | undefined;
-  /** A N/N/YYYY day that both orders read, when the file settles nothing. */
-  readonly eitherOrderDay: string | undefined;
+  /** A N/N/YYYY day that both orders read, with its day in each, when the file settles nothing. */
+  readonly eitherOrderDay:
+    { readonly found: string; readonly monthFirst: string; readonly dayFirst: string } | undefined;
   /** The first day given as a spreadsheet serial number, with the day it stands for. */
   readonly serialDay: { readonly found: string; readonly day: string } | undefined;
-  /** The first time when every time read from the time column has three parts. */
-  readonly threePartTime: string | undefined;
+  /**
+   * The first time, when every time read from the time column has three parts, with its seconds
+   * read as hours:minutes:seconds and as minutes:seconds (undefined when it cannot be).
+   */
+  readonly threePartTime:
+    | { readonly found: string; readonly hours: number; readonly minutes: number | undefined }
+    | undefined;
 }
 
 export type CsvReading =
@@ -191,9 +197,32 @@ function factsOf(table: CsvTable, columns: Columns, choices: CsvChoices): CsvFac
   if (ordersFound > 1) dayOrderFound = undefined;
   return {
     dayOrderFound,
-    eitherOrderDay: dayOrderFound === undefined ? eitherOrderDay : undefined,
+    eitherOrderDay:
+      dayOrderFound === undefined && eitherOrderDay !== undefined
+        ? { found: eitherOrderDay, ...bothOrders(eitherOrderDay) }
+        : undefined,
     serialDay: serial,
-    threePartTime: otherTimes ? undefined : threePartTime,
+    threePartTime:
+      otherTimes || threePartTime === undefined
+        ? undefined
+        : { found: threePartTime, ...bothReadings(threePartTime) },
+  };
+}
+
+function bothOrders(text: string): { monthFirst: string; dayFirst: string } {
+  const day = (order: DayOrder) => {
+    const read = readDayCell(text, order);
+    return 'day' in read ? read.day : '';
+  };
+  return { monthFirst: day('monthFirst'), dayFirst: day('dayFirst') };
+}
+
+function bothReadings(text: string): { hours: number; minutes: number | undefined } {
+  const hours = readTimeCell(text, 'hours');
+  const minutes = readTimeCell(text, 'minutes');
+  return {
+    hours: typeof hours === 'number' ? hours : 0,
+    minutes: typeof minutes === 'number' ? minutes : undefined,
   };
 }
 

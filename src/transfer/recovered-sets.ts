@@ -23,10 +23,14 @@ export function withRecoveredSets(
   return { sets, scores: content.scores, currentRecordSet: current };
 }
 
-/** How many scores belong to no stored set. */
-export function scoresWithoutSet(content: Pick<DataContent, 'sets' | 'scores'>): number {
-  const known = new Set(content.sets.map((set) => set.key));
+/** How many of the scores belong to none of the sets. */
+export function scoresWithoutSet(
+  sets: Iterable<{ readonly key?: unknown }>,
+  scores: Iterable<{ readonly recordSetId: number }>,
+): number {
+  const known = new Set<unknown>();
+  for (const set of sets) known.add(set.key);
   let count = 0;
-  for (const score of content.scores) if (!known.has(score.recordSetId)) count++;
+  for (const score of scores) if (!known.has(score.recordSetId)) count++;
   return count;
 }
