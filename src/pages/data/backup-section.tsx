@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useS } from '../../localization/s-context.tsx';
 import { getDefaultLocale } from '../../platform/intl/default-locale.ts';
-import { Section, type Notice, type SectionProps } from './data-section.tsx';
+import { SaveFileButton, Section, type Notice, type SectionProps } from './data-section.tsx';
 import { fillIn, formatCount, formatMoment } from './data-texts.ts';
 
 /** A backup file of everything, and when the last one was made. */
@@ -30,19 +29,14 @@ export function BackupSection({ data, tasks }: SectionProps) {
           : fillIn(s.lastBackup, { date: formatMoment(lastBackup, locale) })}
       </Typography>
       <Box>
-        <Button
+        <SaveFileButton
+          label={s.backUpSave}
           variant="contained"
-          disabled={tasks.busy}
-          onClick={() =>
-            void tasks.run(setNotice, async () => {
-              if ((await data.backUp()) === 'saved') {
-                setNotice({ severity: 'success', lines: [s.backupSaved] });
-              }
-            })
-          }
-        >
-          {s.backUpSave}
-        </Button>
+          tasks={tasks}
+          say={setNotice}
+          save={data.backUp}
+          done={s.backupSaved}
+        />
       </Box>
     </Section>
   );

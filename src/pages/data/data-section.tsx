@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import type { SaveOutcome } from '../../platform/files/save-file.ts';
 import type { DataTasks } from './data-tasks.ts';
 import type { StoredData } from './use-stored-data.ts';
 
@@ -54,6 +55,42 @@ export function Lines({ lines }: { readonly lines: readonly string[] }) {
       {line}
     </Typography>
   ));
+}
+
+/** A button that runs its work as one of the screen's actions, telling a failure through `say`. */
+export function TaskButton({
+  label,
+  variant = 'outlined',
+  tasks,
+  say,
+  work,
+}: {
+  readonly label: string;
+  readonly variant?: 'outlined' | 'contained';
+  readonly tasks: DataTasks;
+  readonly say: (notice: Notice) => void;
+  readonly work: () => Promise<void>;
+}) {
+  return (
+    <Button variant={variant} disabled={tasks.busy} onClick={() => void tasks.run(say, work)}>
+      {label}
+    </Button>
+  );
+}
+
+/** A button that saves a file the app makes, and says so once the user has saved it. */
+export function SaveFileButton({
+  done,
+  save,
+  ...button
+}: Omit<Parameters<typeof TaskButton>[0], 'work'> & {
+  readonly done: string;
+  readonly save: () => Promise<SaveOutcome>;
+}) {
+  const work = async () => {
+    if ((await save()) === 'saved') button.say({ severity: 'success', lines: [done] });
+  };
+  return <TaskButton {...button} work={work} />;
 }
 
 /** A button that opens the file chooser; the chosen file is handed over once. */

@@ -105,7 +105,7 @@ export function ImportPreviewPanel({
                 {s.importSample}
               </caption>
               <TableHead>
-                <TableRow>
+                <TableRow sx={{ '& th': { whiteSpace: 'nowrap' } }}>
                   <TableCell>{s.importColumnLine}</TableCell>
                   <TableCell>{s.importColumnSet}</TableCell>
                   <TableCell>{s.importColumnDay}</TableCell>

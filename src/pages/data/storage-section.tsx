@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useS } from '../../localization/s-context.tsx';
 import { getDefaultLocale } from '../../platform/intl/default-locale.ts';
-import { Section, type Notice, type SectionProps } from './data-section.tsx';
+import { Section, TaskButton, type Notice, type SectionProps } from './data-section.tsx';
 import { fillIn, formatBytes, formatCount } from './data-texts.ts';
 
 /** Whether the browser keeps the data, what is stored, and the space it takes. */
@@ -25,18 +24,12 @@ export function StorageSection({ data, tasks }: SectionProps) {
       </Typography>
       {status.persisted === false ? (
         <Box>
-          <Button
-            variant="outlined"
-            disabled={tasks.busy}
-            onClick={() =>
-              void tasks.run(setNotice, async () => {
-                const granted = await data.askPersist();
-                setAskedPersist(!granted);
-              })
-            }
-          >
-            {s.storageAskPersist}
-          </Button>
+          <TaskButton
+            label={s.storageAskPersist}
+            tasks={tasks}
+            say={setNotice}
+            work={async () => setAskedPersist(!(await data.askPersist()))}
+          />
           {askedPersist ? (
             <Typography sx={{ mt: 1 }}>{s.storageStillNotPersisted}</Typography>
           ) : null}
