@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DEFAULT_CHOICES,
-  exportCsv,
-  guessDelimiter,
-  parseScoresCsv,
-  type CsvChoices,
-} from './csv-format.ts';
+import { DEFAULT_CHOICES, exportCsv, parseScoresCsv, type CsvChoices } from './csv-format.ts';
+import { guessDelimiter } from './csv-table.ts';
 import type { DataContent } from './data-content.ts';
 
 const CONTENT: Pick<DataContent, 'sets' | 'scores'> = {

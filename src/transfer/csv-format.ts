@@ -1,11 +1,12 @@
 import Papa from 'papaparse';
 import { Record } from '../models/record.ts';
-import { readDayCell, slashDayOrder, type DayOrder } from './csv-days.ts';
+import { readDayCell, type DayOrder } from './csv-days.ts';
+import { factsOf, type CsvFacts } from './csv-facts.ts';
 import { escapeFormula, unescapeFormula } from './csv-formula.ts';
-import { guessLineBreak } from './csv-line-break.ts';
-import { readSecondsCell, readTimeCell, timeParts, type ThreeParts } from './csv-times.ts';
+import { cellOf, isBlank, readTable, type Columns, type CsvTable } from './csv-table.ts';
+import { readSecondsCell, readTimeCell, type ThreeParts } from './csv-times.ts';
 import type { DataContent, RowIssue } from './data-content.ts';
-import { MAX_SET_NAME_LENGTH, parseDay } from './score-values.ts';
+import { MAX_SET_NAME_LENGTH } from './score-values.ts';
 
 /** The columns of an export; an import looks for them by name, in any order and letter case. */
 export const CSV_COLUMNS = ['record_set', 'date', 'time', 'seconds'] as const;
@@ -59,24 +60,6 @@ export interface CsvChoices {
   readonly threeParts: ThreeParts;
 }
 
-/** What the file itself shows of its forms, for the preview to tell. */
-export interface CsvFacts {
-  /** The order of N/N/YYYY days when a row settles it: the first such row. */
-  readonly dayOrderFound: { readonly order: DayOrder; readonly line: number } | undefined;
-  /** A N/N/YYYY day that both orders read, with its day in each, when the file settles nothing. */
-  readonly eitherOrderDay:
-    { readonly found: string; readonly monthFirst: string; readonly dayFirst: string } | undefined;
-  /** The first day given as a spreadsheet serial number, with the day it stands for. */
-  readonly serialDay: { readonly found: string; readonly day: string } | undefined;
-  /**
-   * The first time, when every time read from the time column has three parts, with its seconds
-   * read as hours:minutes:seconds and as minutes:seconds (undefined when it cannot be).
-   */
-  readonly threePartTime:
-    | { readonly found: string; readonly hours: number; readonly minutes: number | undefined }
-    | undefined;
-}
-
 export type CsvReading =
   | { readonly ok: false; readonly problem: CsvProblem }
   | {
@@ -90,37 +73,6 @@ export type CsvReading =
     };
 
 export const DEFAULT_CHOICES: CsvChoices = { dayOrder: 'monthFirst', threeParts: 'hours' };
-
-/**
- * The separator of the header line: the one of comma, semicolon and tab it holds most of. A
- * guess over the data rows goes wrong on names with line breaks and on files of a row or two.
- */
-export function guessDelimiter(text: string): string {
-  const breaks = [text.indexOf('\n'), text.indexOf('\r')].filter((at) => at >= 0);
-  const header = text.slice(0, breaks.length === 0 ? text.length : Math.min(...breaks));
-  let best = ',';
-  let most = 0;
-  for (const candidate of [',', ';', '\t']) {
-    const count = header.split(candidate).length - 1;
-    if (count > most) [best, most] = [candidate, count];
-  }
-  return best;
-}
-
-/** The cells of a CSV file by row, with the line each row starts on. */
-interface CsvTable {
-  readonly rows: readonly (readonly string[])[];
-  readonly lines: readonly number[];
-  /** Rows whose quotes the parser found broken. */
-  readonly malformed: ReadonlySet<number>;
-}
-
-interface Columns {
-  readonly set: number;
-  readonly date: number;
-  readonly time: number;
-  readonly seconds: number;
-}
 
 /**
  * Reads scores from CSV text as spreadsheets write it (the byte-order mark already gone):
@@ -147,83 +99,6 @@ export function parseScoresCsv(text: string, choices: CsvChoices = DEFAULT_CHOIC
     threeParts: facts.threePartTime === undefined ? 'hours' : choices.threeParts,
   });
   return { ok: true, hasSetColumn: set >= 0, rows, issues, facts };
-}
-
-function readTable(text: string): CsvTable {
-  const parsed = Papa.parse<string[]>(text, {
-    delimiter: guessDelimiter(text),
-    newline: guessLineBreak(text),
-    skipEmptyLines: false,
-  });
-  const malformed = new Set<number>();
-  for (const error of parsed.errors) if (error.row !== undefined) malformed.add(error.row);
-  const rows = parsed.data;
-  return { rows, lines: lineNumbers(rows, text, parsed.meta.linebreak), malformed };
-}
-
-const isBlank = (fields: readonly string[]) => fields.length === 1 && fields[0]!.trim() === '';
-
-/** What the rows show of the order of their days, their serial days and their times. */
-function factsOf(table: CsvTable, columns: Columns, choices: CsvChoices): CsvFacts {
-  let dayOrderFound: CsvFacts['dayOrderFound'];
-  let ordersFound = 0;
-  let eitherOrderDay: string | undefined;
-  let serial: CsvFacts['serialDay'];
-  let threePartTime: string | undefined;
-  let otherTimes = false;
-  for (let index = 1; index < table.rows.length; index++) {
-    const fields = table.rows[index]!;
-    if (isBlank(fields) || table.malformed.has(index)) continue;
-    const dayText = cellOf(fields, columns.date);
-    // Days in the export's form, the common case, say nothing of either.
-    if (parseDay(dayText) === undefined) {
-      const order = slashDayOrder(dayText);
-      if (order === 'either') eitherOrderDay ??= dayText.trim();
-      else if (order !== undefined && order !== dayOrderFound?.order) {
-        ordersFound++;
-        dayOrderFound ??= { order, line: table.lines[index]! };
-      }
-      if (serial === undefined) {
-        const read = readDayCell(dayText, choices.dayOrder);
-        if ('serial' in read) serial = { found: dayText.trim(), day: read.day };
-      }
-    }
-    if (cellOf(fields, columns.seconds).trim() !== '') continue;
-    const timeText = cellOf(fields, columns.time);
-    if (timeParts(timeText) === 3) threePartTime ??= timeText.trim();
-    else if (timeText.trim() !== '') otherTimes = true;
-  }
-  // Rows that settle it both ways settle nothing: the user chooses.
-  if (ordersFound > 1) dayOrderFound = undefined;
-  return {
-    dayOrderFound,
-    eitherOrderDay:
-      dayOrderFound === undefined && eitherOrderDay !== undefined
-        ? { found: eitherOrderDay, ...bothOrders(eitherOrderDay) }
-        : undefined,
-    serialDay: serial,
-    threePartTime:
-      otherTimes || threePartTime === undefined
-        ? undefined
-        : { found: threePartTime, ...bothReadings(threePartTime) },
-  };
-}
-
-function bothOrders(text: string): { monthFirst: string; dayFirst: string } {
-  const day = (order: DayOrder) => {
-    const read = readDayCell(text, order);
-    return 'day' in read ? read.day : '';
-  };
-  return { monthFirst: day('monthFirst'), dayFirst: day('dayFirst') };
-}
-
-function bothReadings(text: string): { hours: number; minutes: number | undefined } {
-  const hours = readTimeCell(text, 'hours');
-  const minutes = readTimeCell(text, 'minutes');
-  return {
-    hours: typeof hours === 'number' ? hours : 0,
-    minutes: typeof minutes === 'number' ? minutes : undefined,
-  };
 }
 
 function readRows(
@@ -274,10 +149,6 @@ function readRows(
   return { rows, issues };
 }
 
-function cellOf(fields: readonly string[], column: number): string {
-  return column < 0 ? '' : (fields[column] ?? '');
-}
-
 /** The most of a cell a message quotes. */
 const QUOTED_LENGTH = 40;
 
@@ -307,42 +178,4 @@ function readRow(
     : readTimeCell(timeText, choices.threeParts);
   if (typeof seconds === 'string') return { problem: seconds, values: { found: quoted(timeText) } };
   return { setName, day: day.day, seconds };
-}
-
-/**
- * The line each row starts on: one line per row, plus the line breaks inside its quoted fields
- * (only quoted fields can hold them, so a file without quotes needs no look inside).
- */
-function lineNumbers(rows: readonly string[][], text: string, linebreak: string): number[] {
-  const lines: number[] = [];
-  const quoted = text.includes('"') && !onlyRowsBreak(text, rows.length, linebreak);
-  let line = 1;
-  for (const fields of rows) {
-    lines.push(line);
-    line++;
-    if (quoted) for (const field of fields) line += countLineBreaks(field);
-  }
-  return lines;
-}
-
-/**
- * Whether the text holds no carriage return or line feed but those of the breaks between its
- * rows; then no field holds one, and a look into every field is spared.
- */
-function onlyRowsBreak(text: string, rowCount: number, linebreak: string): boolean {
-  let count = 0;
-  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count++;
-  for (let at = text.indexOf('\r'); at >= 0; at = text.indexOf('\r', at + 1)) count++;
-  return count === Math.max(0, rowCount - 1) * linebreak.length;
-}
-
-function countLineBreaks(text: string): number {
-  if (text.indexOf('\n') < 0 && text.indexOf('\r') < 0) return 0;
-  let count = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 10) count++;
-    else if (c === 13 && text.charCodeAt(i + 1) !== 10) count++;
-  }
-  return count;
 }

@@ -20,7 +20,7 @@ import { Record } from '../../models/record.ts';
 import { getDefaultLocale } from '../../platform/intl/default-locale.ts';
 import type { DayOrder } from '../../transfer/csv-days.ts';
 import { ENCODING_NAMES, type CsvEncoding } from '../../transfer/csv-encoding.ts';
-import type { CsvFacts } from '../../transfer/csv-format.ts';
+import type { CsvFacts } from '../../transfer/csv-facts.ts';
 import type { CsvFileReading, CsvImportChoices, ImportPreview } from '../../transfer/csv-import.ts';
 import { Lines } from './data-section.tsx';
 import { fillIn, formatCount, issueLines } from './data-texts.ts';
