@@ -262,9 +262,14 @@ test('the data screen says whether the browser keeps the data, and asks again', 
   }
 });
 
-for (const [language, locale, s] of [
-  ['English', 'en-US', en],
-  ['Japanese', 'ja-JP', messagesJaJp],
+for (const [language, locale, s, refusal] of [
+  ['English', 'en-US', en, 'Line 4: 31.12.26 is not a date; use 2026-12-31'],
+  [
+    'Japanese',
+    'ja-JP',
+    messagesJaJp,
+    '4行目：31.12.26 は日付として読めません。2026-12-31 と入力してください',
+  ],
 ] as const) {
   for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(`in ${language}, ${colorScheme}`, () => {
@@ -291,6 +296,7 @@ for (const [language, locale, s] of [
         await expect(preview.getByRole('radiogroup')).toBeVisible();
         await expect(preview.getByRole('checkbox')).toBeVisible();
         await expect(preview.getByRole('table')).toBeVisible();
+        await expect(preview).toContainText(refusal);
         await expectNoAxeViolations(page);
       });
     });

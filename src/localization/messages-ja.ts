@@ -154,8 +154,8 @@ export const messagesJaJp: Messages = {
   csvNoTimeColumn: 'CSVファイルに time 列も seconds 列もありません。',
   csvDayMissing: '日付がありません。2026-12-31 のように入力してください',
   csvDayNotReal: '{found} は実在しない日付です',
-  csvDayUnknown: '{found} は日付として読めません。2026-12-31（年-月-日）の形にしてください',
-  csvDayGuess: '{found} は日付として読めません。{day} の形にしてください',
+  csvDayUnknown: '{found} は日付として読めません。2026-12-31（年-月-日）の形で入力してください',
+  csvDayGuess: '{found} は日付として読めません。{day} と入力してください',
   csvTimeMissing:
     'タイムがありません。time 列に m:ss の形で、または seconds 列に秒数で入力してください',
   csvTimeNegative: '{found} は負の値です。0:00 以上のタイムにしてください',
@@ -168,7 +168,7 @@ export const messagesJaJp: Messages = {
   csvTimeNoColon:
     'time 列の {found} は数字だけです。m:ss（1:05）の形にするか、秒数を seconds 列に入れてください',
   csvTimeUnknown:
-    '{found} はタイムとして読めません。m:ss（1:05）または h:mm:ss（1:02:03）の形にしてください',
+    '{found} はタイムとして読めません。m:ss（1:05）または h:mm:ss（1:02:03）の形で入力してください',
   csvNotMinutesSeconds: '{found} は :00 で終わっていないため、分:秒として読めません',
   csvSecondsUnknown:
     'seconds 列の {found} は整数の秒数ではありません。65 のように数字で入力してください',
