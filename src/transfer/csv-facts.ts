@@ -28,7 +28,7 @@ export function factsOf(table: CsvTable, columns: Columns, choices: CsvChoices):
   let ordersFound = 0;
   let eitherOrderDay: string | undefined;
   let serial: CsvFacts['serialDay'];
-  let threePartTime: string | undefined;
+  let threePart: { found: string; hours: number } | undefined;
   let otherTimes = false;
   for (let index = 1; index < table.rows.length; index++) {
     const fields = table.rows[index]!;
@@ -49,8 +49,11 @@ export function factsOf(table: CsvTable, columns: Columns, choices: CsvChoices):
     }
     if (cellOf(fields, columns.seconds).trim() !== '') continue;
     const timeText = cellOf(fields, columns.time);
-    if (timeParts(timeText) === 3) threePartTime ??= timeText.trim();
-    else if (timeText.trim() !== '') otherTimes = true;
+    if (timeParts(timeText) !== 3) otherTimes ||= timeText.trim() !== '';
+    else if (threePart === undefined) {
+      const hours = readTimeCell(timeText, 'hours');
+      if (typeof hours === 'number') threePart = { found: timeText.trim(), hours };
+    }
   }
   // Rows that settle it both ways settle nothing: the user chooses.
   if (ordersFound > 1) dayOrderFound = undefined;
@@ -62,9 +65,9 @@ export function factsOf(table: CsvTable, columns: Columns, choices: CsvChoices):
         : undefined,
     serialDay: serial,
     threePartTime:
-      otherTimes || threePartTime === undefined
+      otherTimes || threePart === undefined
         ? undefined
-        : { found: threePartTime, ...bothReadings(threePartTime) },
+        : { ...threePart, minutes: asMinutes(threePart.found) },
   };
 }
 
@@ -76,11 +79,7 @@ function bothOrders(text: string): { monthFirst: string; dayFirst: string } {
   return { monthFirst: day('monthFirst'), dayFirst: day('dayFirst') };
 }
 
-function bothReadings(text: string): { hours: number; minutes: number | undefined } {
-  const hours = readTimeCell(text, 'hours');
-  const minutes = readTimeCell(text, 'minutes');
-  return {
-    hours: typeof hours === 'number' ? hours : 0,
-    minutes: typeof minutes === 'number' ? minutes : undefined,
-  };
+function asMinutes(text: string): number | undefined {
+  const seconds = readTimeCell(text, 'minutes');
+  return typeof seconds === 'number' ? seconds : undefined;
 }

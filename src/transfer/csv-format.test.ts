@@ -182,6 +182,12 @@ describe('what a CSV file leaves open', () => {
     expect(read(three, { threeParts: 'minutes' }).rows.map((r) => r.seconds)).toEqual([
       65, 300, 130,
     ]);
+    // The time it shows is one that reads.
+    expect(read('date,time\n2026-01-01,1:75:00\n2026-01-02,01:05:30').facts.threePartTime).toEqual({
+      found: '01:05:30',
+      hours: 3930,
+      minutes: undefined,
+    });
     const mixed = 'date,time\n2026-01-01,01:05:00\n2026-01-02,1:05';
     expect(read(mixed).facts.threePartTime).toBeUndefined();
     // The choice does not apply to a file that does not offer it.
