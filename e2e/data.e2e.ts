@@ -333,6 +333,69 @@ test('the CSV and JSON parsers come with the data screen, not with the first pag
   }
 });
 
+/** The file whose whole content commits a restore of all boxes at once. */
+const JOURNAL = 'replacement.kestoj';
+
+/** The names in the root of the origin's private file system, where the app keeps its boxes. */
+const opfsNames = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as unknown as {
+      keys(): AsyncIterable<string>;
+    };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return names.sort();
+  });
+
+/** In the tab: waits, looking every few milliseconds, until a file whose name ends so is there. */
+const untilFile = (page: Page, ending: string): Promise<void> =>
+  page.evaluate(async (wanted) => {
+    const root = (await navigator.storage.getDirectory()) as unknown as {
+      keys(): AsyncIterable<string>;
+    };
+    for (;;) {
+      for await (const name of root.keys()) if (name.endsWith(wanted)) return;
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+  }, ending);
+
+/**
+ * What a closed tab left, seen from a page of the origin that runs no app (so nothing settles it
+ * first), once the tab's locks are gone and the files have stopped changing (its worker is stopped
+ * a moment after the tab): the files' names, and whether the journal that commits a restore is
+ * whole. A tab closed while writing it may leave it empty, which commits nothing.
+ */
+async function filesLeft(
+  context: BrowserContext,
+): Promise<{ names: string[]; committed: boolean }> {
+  const page = await context.newPage();
+  await page.route('**/files-left', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Files left</title>' }),
+  );
+  await page.goto('/files-left');
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0), {
+      timeout: 60_000,
+    })
+    .toBe(0);
+  let names = await opfsNames(page);
+  for (let again = names; ; names = again) {
+    await page.waitForTimeout(250);
+    again = await opfsNames(page);
+    if (again.join() === names.join()) break;
+  }
+  // The journal's text: its JSON, a line break and its checksum in hex.
+  const journal = names.includes(JOURNAL)
+    ? await page.evaluate(async (name) => {
+        const root = await navigator.storage.getDirectory();
+        return (await (await root.getFileHandle(name)).getFile()).text();
+      }, JOURNAL)
+    : '';
+  await page.close();
+  const whole = /^(\{.*\})\n[0-9a-f]{8}$/s.exec(journal);
+  return { names, committed: whole !== null && JSON.parse(whole[1]!) !== null };
+}
+
 test('a restore cut short by closing the tab leaves all of the old data or all of the new', async ({
   context,
 }) => {
@@ -355,33 +418,52 @@ test('a restore cut short by closing the tab leaves all of the old data or all o
   });
   const OLD = 'Record sets stored: 3. Scores stored: 4.';
   const NEW = 'Record sets stored: 2. Scores stored: 40,000.';
-  const outcomes = new Set<string>();
-  for (const delay of [0, 30, 100, 250, 600, 1500]) {
-    const page = await context.newPage();
-    await openData(page);
-    await restore(page, JSON.stringify(SEED));
-    await expect(section(page, en.dataStorage)).toContainText(OLD);
-    await choose(page, en.restoreChoose, 'big.json', big);
-    await page.getByRole('button', { name: en.restoreConfirm }).click();
-    await page.waitForTimeout(delay);
-    await page.close({ runBeforeUnload: true });
+  // A restore writes each box's new content beside it (".kestor"), then the journal that commits
+  // them all, then moves the new files over the old and removes the journal. Closed with new files
+  // but no whole journal, it must come back all old; closed with the whole journal, all new.
+  const cuts = [
+    { closeAt: '.kestor', inside: 'with new files and no whole journal', journal: false },
+    { closeAt: JOURNAL, inside: 'with the whole journal', journal: true },
+  ];
+  for (const cut of cuts) {
+    // A close lands a few milliseconds after it is asked for: tried again until it fell inside.
+    let cutInside = false;
+    for (let attempt = 0; attempt < 5 && !cutInside; attempt++) {
+      const page = await context.newPage();
+      await openData(page);
+      await restore(page, JSON.stringify(SEED));
+      await expect(section(page, en.dataStorage)).toContainText(OLD);
+      await choose(page, en.restoreChoose, 'big.json', big);
+      await page.getByRole('button', { name: en.restoreConfirm }).click();
+      await untilFile(page, cut.closeAt);
+      await page.close({ runBeforeUnload: true });
 
-    const next = await context.newPage();
-    // The closed tab's lock and file handles can outlive it for a while, the longer the busier
-    // the machine: its worker is stopped after the page.
-    await expect(async () => {
-      await next.goto('/data');
-      await expect(next.getByRole('heading', { name: en.backupAndData })).toBeVisible({
-        timeout: 5_000,
-      });
-    }).toPass({ timeout: 60_000 });
-    const storage = section(next, en.dataStorage);
-    await expect(storage).toContainText(/Record sets stored/);
-    const text = (await storage.textContent()) ?? '';
-    expect([text.includes(OLD), text.includes(NEW)]).toContain(true);
-    outcomes.add(text.includes(NEW) ? 'new' : 'old');
-    await next.close();
+      const { names: left, committed } = await filesLeft(context);
+      const written = left.some((name) => name.endsWith('.kestor'));
+      cutInside = cut.journal ? committed : written && !committed;
+      const next = await context.newPage();
+      // The closed tab's lock and file handles can outlive it for a while, the longer the busier
+      // the machine: its worker is stopped after the page.
+      await expect(async () => {
+        await next.goto('/data');
+        await expect(next.getByRole('heading', { name: en.backupAndData })).toBeVisible({
+          timeout: 5_000,
+        });
+      }).toPass({ timeout: 60_000 });
+      const storage = section(next, en.dataStorage);
+      await expect(storage).toContainText(/Record sets stored/);
+      const text = (await storage.textContent()) ?? '';
+      if (committed) expect(text, left.join(' ')).toContain(NEW);
+      else if (written) expect(text, left.join(' ')).toContain(OLD);
+      else expect([text.includes(OLD), text.includes(NEW)]).toContain(true);
+      // The reopening settled the restore: no new file is left, nor a whole journal once the app
+      // has taken its note. (A journal the tab left unfinished commits nothing; the next restore
+      // removes it.)
+      const unsettled = (name: string) =>
+        name.endsWith('.kestor') || (committed && name === JOURNAL);
+      await expect.poll(async () => (await opfsNames(next)).filter(unsettled)).toEqual([]);
+      await next.close();
+    }
+    expect(cutInside, `a tab closed ${cut.inside}`).toBe(true);
   }
-  // The longest wait lets the restore finish, so the check above has met the new data.
-  expect(outcomes.has('new')).toBe(true);
 });
