@@ -63,7 +63,8 @@ describe('a full storage', () => {
     const main = () => within(screen.getByRole('main'));
     await user.click(main().getByRole('button', { name: 'Create record set' }));
     await screen.findByRole('heading', { name: 'Create record set' });
-    await user.type(main().getByRole('textbox', { name: 'Record set name' }), 'x'.repeat(200));
+    await user.click(main().getByRole('textbox', { name: 'Record set name' }));
+    await user.paste('x'.repeat(200));
     await user.click(main().getByRole('button', { name: 'Create record set' }));
 
     await screen.findByText(NOT_SAVED);
