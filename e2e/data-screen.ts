@@ -2,7 +2,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import type { Messages } from '../src/localization/messages-en.ts';
-import { blockAdTag, content, en, expect, open, test } from './fixtures.ts';
+import { blockAdTag, content, en, expect, open, test, watchProblems } from './fixtures.ts';
 
 /** Downloads go through a plain link: the save picker would wait for a person. */
 export async function withoutSavePicker(context: BrowserContext): Promise<void> {
@@ -25,6 +25,7 @@ export async function freshContext(
     serviceWorkers: 'block',
   });
   await blockAdTag(context);
+  watchProblems(context);
   await withoutSavePicker(context);
   return context;
 }

@@ -285,6 +285,9 @@ for (const [language, locale, s, refusal] of [
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
           .analyze();
         expect(results.violations).toEqual([]);
+        // Every element in a role it may take: the file choosers are buttons, not labels.
+        const roles = await new AxeBuilder({ page }).withRules(['aria-allowed-role']).analyze();
+        expect(roles.violations).toEqual([]);
       });
 
       test('the import preview has no accessibility violations', async ({ page }) => {

@@ -203,12 +203,20 @@ export const messagesEn = {
   backupRecoversScores:
     'Stored scores that belong to no record set: {count}. A backup or a CSV export keeps them in a new record set named “{name}”.',
   nothingChanged: 'Nothing was changed.',
-  dataFailed: 'It could not be done: {error}',
   storageFull: "Not saved: the device's storage is full. Free some space, then try again.",
   storageFullNotice:
     'Storage is full. Your scores are shown, but nothing new can be saved until space is freed.',
   storageReadOnlyNotice:
     'Marklog could not finish repairing its data, most likely because storage is full. Your scores are shown, but nothing new can be saved until space is freed and Marklog is started again.',
+  failedUnknown: 'Something went wrong, so this was not done. Please try again.',
+  failedNotFound: 'This could not be done: what it refers to is no longer stored.',
+  failedKeyTaken: 'This could not be done: something else is already stored in its place.',
+  failedOpenElsewhere: 'Not saved: Marklog is open in another tab or window.',
+  todaysScore: 'Today: {time}',
+  editTodaysScore: "Edit today's score",
+  newVersionReady: 'A new version is ready',
+  reload: 'Reload',
+  later: 'Later',
 } as const;
 
 export type MessageKey = keyof typeof messagesEn;

@@ -207,11 +207,19 @@ export const messagesJaJp: Messages = {
   backupRecoversScores:
     '保存されているスコアのうち{count}件は、どのレコードセットにも属していません。バックアップとCSVの書き出しでは、これらを「{name}」という新しいレコードセットに入れます。',
   nothingChanged: 'データは変更されていません。',
-  dataFailed: '処理できませんでした: {error}',
   storageFull:
     '保存できませんでした。端末のストレージがいっぱいです。空き容量を確保してから、もう一度お試しください。',
   storageFullNotice:
     'ストレージがいっぱいです。記録は表示されますが、空き容量を確保するまで新しい記録は保存できません。',
   storageReadOnlyNotice:
     'データの修復を完了できませんでした。ストレージの空き容量が不足している可能性があります。記録は表示されますが、空き容量を確保してMarklogを起動し直すまで、新しい記録は保存できません。',
+  failedUnknown: '問題が発生したため、完了できませんでした。もう一度お試しください。',
+  failedNotFound: '対象のデータが見つからないため、完了できませんでした。',
+  failedKeyTaken: '同じ場所に別のデータがすでに保存されているため、完了できませんでした。',
+  failedOpenElsewhere: '保存できませんでした。Marklogが別のタブまたはウィンドウで開かれています。',
+  todaysScore: '今日のスコア：{time}',
+  editTodaysScore: '今日のスコアを編集',
+  newVersionReady: '新しいバージョンの準備ができました',
+  reload: '再読み込み',
+  later: '後で',
 };

@@ -590,9 +590,6 @@ export class S {
   get nothingChanged(): string {
     return lookupMessage('nothingChanged');
   }
-  get dataFailed(): string {
-    return lookupMessage('dataFailed');
-  }
   /** Shown where a save was made when it failed because storage is full. */
   get storageFull(): string {
     return lookupMessage('storageFull');
@@ -604,5 +601,41 @@ export class S {
   /** The home screen's notice while a box opened read-only at this start. */
   get storageReadOnlyNotice(): string {
     return lookupMessage('storageReadOnlyNotice');
+  }
+  /** Where an action failed for a reason the app has no words of its own for. */
+  get failedUnknown(): string {
+    return lookupMessage('failedUnknown');
+  }
+  /** Where an action failed because what it works on is gone. */
+  get failedNotFound(): string {
+    return lookupMessage('failedNotFound');
+  }
+  /** Where an action failed because its place is taken (an undo, say). */
+  get failedKeyTaken(): string {
+    return lookupMessage('failedKeyTaken');
+  }
+  /** Where a save failed because another page of the app holds the storage. */
+  get failedOpenElsewhere(): string {
+    return lookupMessage('failedOpenElsewhere');
+  }
+  /** The home screen's line under the chart once today's score is saved; {time} is the score. */
+  get todaysScore(): string {
+    return lookupMessage('todaysScore');
+  }
+  /** The button beside that line, which opens the score's edit screen. */
+  get editTodaysScore(): string {
+    return lookupMessage('editTodaysScore');
+  }
+  /** Said while a new version of the app waits for the next start. */
+  get newVersionReady(): string {
+    return lookupMessage('newVersionReady');
+  }
+  /** The button that starts the app again with its new version. */
+  get reload(): string {
+    return lookupMessage('reload');
+  }
+  /** The button that puts the notice of a new version away until the next start. */
+  get later(): string {
+    return lookupMessage('later');
   }
 }

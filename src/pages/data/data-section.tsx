@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { SaveOutcome } from '../../platform/files/save-file.ts';
 import type { DataTasks } from './data-tasks.ts';
@@ -93,7 +94,10 @@ export function SaveFileButton({
   return <TaskButton {...button} work={work} />;
 }
 
-/** A button that opens the file chooser; the chosen file is handed over once. */
+/**
+ * A button that opens the file chooser; the chosen file is handed over once. A real button over
+ * a hidden file field: a label made to act as a button would have a role it may not take.
+ */
 export function FileButton({
   label,
   accept,
@@ -105,13 +109,19 @@ export function FileButton({
   readonly disabled: boolean;
   readonly onFile: (file: File) => void;
 }) {
+  const field = useRef<HTMLInputElement>(null);
   return (
-    <Button variant="outlined" component="label" disabled={disabled}>
-      {label}
+    <>
+      <Button variant="outlined" disabled={disabled} onClick={() => field.current?.click()}>
+        {label}
+      </Button>
       <input
+        ref={field}
         type="file"
         hidden
         accept={accept}
+        aria-label={label}
+        disabled={disabled}
         onChange={(event) => {
           const file = event.target.files?.[0];
           // Emptied, so that choosing the same file again is a new choice.
@@ -119,6 +129,6 @@ export function FileButton({
           if (file !== undefined) onFile(file);
         }}
       />
-    </Button>
+    </>
   );
 }
