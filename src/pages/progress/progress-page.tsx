@@ -17,6 +17,8 @@ import type { TrendTexts } from '../../components/progress/trend-chart-config.ts
 import { TREND_RANGES, trendModel } from '../../components/progress/trend-data.ts';
 import { TrendLegend } from '../../components/progress/trend-legend.tsx';
 import type { TrendModel, TrendRange } from '../../components/progress/trend-data.ts';
+import { FailureAlert } from '../../components/failure/failure-alert.tsx';
+import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { useDirection } from '../../components/progress/use-direction.ts';
 import type { PointsTable } from '../../components/record/points-table-dialog.tsx';
 import { ScoresTableControl } from '../../components/record/scores-table-control.tsx';
@@ -185,6 +187,8 @@ export function ProgressPage() {
   const colors = useTrendColors();
   // Every score is read for the figures: not before the page's first frame is drawn.
   const ready = useAfterFirstFrame();
+  const { failure, guard } = useWriteGuard();
+
   // A corrected time or a new score comes with a new list; `today` marks a new day.
   const ordered = useMemo(
     () => (ready ? inDayOrder(records) : []),
@@ -283,13 +287,14 @@ export function ProgressPage() {
             value={direction}
             aria-labelledby="progress-direction"
             onChange={(_event, value: Direction | null) => {
-              if (value !== null) choose(value);
+              if (value !== null) void guard(choose)(value);
             }}
             sx={{ mt: 0.5 }}
           >
             <ToggleButton value="lower">{s.progressLowerIsBetter}</ToggleButton>
             <ToggleButton value="higher">{s.progressHigherIsBetter}</ToggleButton>
           </ToggleButtonGroup>
+          <FailureAlert failure={failure} />
         </Box>
       </>
     );

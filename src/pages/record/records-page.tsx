@@ -11,6 +11,8 @@ import {
   useState,
 } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
+import { FailureAlert } from '../../components/failure/failure-alert.tsx';
+import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { lazyComponent } from '../../components/lazy-component.ts';
 import { scoreOnDay } from '../../components/past_day/past-day-logic.ts';
@@ -100,6 +102,8 @@ export function RecordsPage() {
   const getScrollElement = useCallback(() => scrollView.current, []);
   const focusGiven = useCallback(() => setFocusKey(undefined), []);
   useKeptScroll(scrollView);
+  // A failed undo is told here; the dialog for another day tells its own.
+  const { failure, guard } = useWriteGuard();
 
   const endOffer = () => {
     undoable.current = undefined;
@@ -166,6 +170,7 @@ export function RecordsPage() {
               {s.addPastScore}
             </Button>
           </Box>
+          <FailureAlert failure={failure} />
           <HistoryList
             records={sorted}
             getScrollElement={getScrollElement}
@@ -194,7 +199,7 @@ export function RecordsPage() {
                 key={deleted.key}
                 open={offering}
                 message={s.scoreDeleted}
-                onUndo={() => void undo()}
+                onUndo={() => void guard(undo)()}
                 onClose={endOffer}
               />
             </Suspense>
