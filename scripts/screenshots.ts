@@ -192,6 +192,8 @@ async function tenYearsOf(browser: Browser, baseURL: string, language: Language,
   await main.getByRole('button', { name: s.progress }).click();
   await page.getByRole('heading', { name: language.sets[0] }).waitFor();
   await main.getByRole('img').waitFor();
+  // The chart and its legend in view, under the figures.
+  await main.getByRole('button', { name: s.showScoresAsTable }).scrollIntoViewIfNeeded();
   await shoot(page, 'progress-ten-years', language, theme);
   await context.close();
 }

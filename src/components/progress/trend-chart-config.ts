@@ -231,7 +231,7 @@ export function trendChartConfiguration(
           label: texts.average,
           data: model.average,
           order: DRAW_ORDER[AVERAGE],
-          borderWidth: 3,
+          borderWidth: 2,
           tension: 0,
           pointRadius: 0,
           pointHoverRadius: 0,
@@ -256,7 +256,8 @@ export function trendChartConfiguration(
           label: texts.average,
           data: model.average,
           order: DRAW_ORDER[AVERAGE_RIM],
-          borderWidth: 7,
+          // Narrow: the scores closest to their average still show beside it.
+          borderWidth: 5,
           tension: 0,
           pointRadius: 0,
           pointHoverRadius: 0,
