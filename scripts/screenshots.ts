@@ -73,8 +73,13 @@ async function shoot(page: Page, screen: string, language: Language, theme: stri
   console.log(path);
 }
 
-async function picturesOf(browser: Browser, baseURL: string, language: Language, theme: string) {
-  const s = language.messages;
+/** A phone-sized page in the language and theme of the pictures, in a profile of its own. */
+async function pictureContext(
+  browser: Browser,
+  baseURL: string,
+  language: Language,
+  theme: string,
+) {
   const context = await browser.newContext({
     baseURL,
     locale: language.locale,
@@ -83,7 +88,12 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
     viewport: { width: 390, height: 760 },
     serviceWorkers: 'block',
   });
-  const page = await context.newPage();
+  return { context, page: await context.newPage() };
+}
+
+async function picturesOf(browser: Browser, baseURL: string, language: Language, theme: string) {
+  const s = language.messages;
+  const { context, page } = await pictureContext(browser, baseURL, language, theme);
   const main = page.getByRole('main');
   const heading = (name: string) => page.getByRole('heading', { name }).waitFor();
 
@@ -172,15 +182,7 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
  */
 async function tenYearsOf(browser: Browser, baseURL: string, language: Language, theme: string) {
   const s = language.messages;
-  const context = await browser.newContext({
-    baseURL,
-    locale: language.locale,
-    colorScheme: theme === 'dark' ? 'dark' : 'light',
-    timezoneId: 'Asia/Tokyo',
-    viewport: { width: 390, height: 760 },
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
+  const { context, page } = await pictureContext(browser, baseURL, language, theme);
   const main = page.getByRole('main');
   await page.clock.install({ time: new Date('2024-06-21T08:00:00+09:00') });
   await page.goto('/');

@@ -13,6 +13,7 @@ import {
   buildStartupApp,
   launchStartupBrowser,
   measureStartup,
+  startupAgainst,
   type StartupSide,
 } from './startup.ts';
 
@@ -133,15 +134,5 @@ export async function runHome36k(options: BenchOptions): Promise<WorkloadResult>
     { name: MONTH, files: await appBoxes(3, 10), until: ['home', 'chart'] },
   ];
   options.progress('  building the app');
-  const outDir = await buildStartupApp(sides);
-  return withServedBrowser(outDir, launchStartupBrowser, async (browser, origin) => {
-    const measured: Side[] = sides.map((side) => ({
-      name: side.name,
-      measure: () => measureStartup(browser.context, origin, side, options),
-    }));
-    const figures = await interleave(measured, repetitions(options), options.progress);
-    return makeResult('home-36k', 'ms', 10 * days, figures.get(MARKLOG)!, {
-      [MONTH]: figures.get(MONTH)!,
-    });
-  });
+  return startupAgainst('home-36k', 10 * days, sides, MONTH, options);
 }
