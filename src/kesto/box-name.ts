@@ -9,7 +9,10 @@ const BOX_NAME = /^[a-z0-9_-]{1,64}$/;
 export function normalizeBoxName(name: string): string {
   const lower = name.toLowerCase();
   if (!BOX_NAME.test(lower)) {
-    throw new KestoError(`Invalid box name "${name}": use 1 to 64 letters, digits, "_" or "-".`);
+    throw new KestoError(
+      'KESTO_INVALID_BOX_NAME',
+      `Invalid box name "${name}": use 1 to 64 letters, digits, "_" or "-".`,
+    );
   }
   return lower;
 }

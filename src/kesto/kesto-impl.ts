@@ -70,7 +70,10 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
    */
   useHost(host: KestoHost): void {
     if (this.boxes.size > 0 || this.openingBoxes.size > 0) {
-      throw new KestoError('The host cannot change while boxes are open: close them first.');
+      throw new KestoError(
+        'KESTO_HOST_IN_USE',
+        'The host cannot change while boxes are open: close them first.',
+      );
     }
     if (this.hostOrNone !== undefined) {
       this._clearAdapters();
@@ -171,11 +174,15 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
     const boxName = name.toLowerCase();
     const box = this.boxes.get(boxName);
     if (box === undefined) {
-      throw new KestoError('Box not found. Did you forget to call Kesto.openBox()?');
+      throw new KestoError(
+        'KESTO_BOX_NOT_FOUND',
+        'Box not found. Did you forget to call Kesto.openBox()?',
+      );
     }
     if (box.lazy || box.valueType !== type) {
       const kind = box.lazy ? 'LazyBox' : 'Box';
       throw new KestoError(
+        'KESTO_BOX_TYPE_MISMATCH',
         `The box "${boxName}" is already open and of type ${kind}<${valueTypeName(box.valueType)}>.`,
       );
     }
@@ -219,7 +226,10 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
       const name = replacement.name.toLowerCase();
       const box = this.boxes.get(name);
       if (box === undefined) {
-        throw new KestoError('Box not found. Did you forget to call Kesto.openBox()?');
+        throw new KestoError(
+          'KESTO_BOX_NOT_FOUND',
+          'Box not found. Did you forget to call Kesto.openBox()?',
+        );
       }
       return { name, box, options: this.openOptions.get(name) ?? {}, entries: replacement.entries };
     });
@@ -284,7 +294,10 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
 
   private requireHome(): string {
     if (this.home === undefined) {
-      throw new KestoError('You need to initialize Kesto or provide a path to store the box.');
+      throw new KestoError(
+        'KESTO_NOT_INITIALIZED',
+        'You need to initialize Kesto or provide a path to store the box.',
+      );
     }
     return this.home;
   }
@@ -300,5 +313,8 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
 }
 
 function noHost(): KestoError {
-  return new KestoError('Kesto has no host yet: call Kesto.useHost() at start-up.');
+  return new KestoError(
+    'KESTO_NO_HOST',
+    'Kesto has no host yet: call Kesto.useHost() at start-up.',
+  );
 }

@@ -21,7 +21,10 @@ export class BackendManager {
     options: BackendOptions = {},
   ): Promise<StorageBackendVm> {
     if (path === undefined) {
-      throw new KestoError('You need to initialize Kesto or provide a path to store the box.');
+      throw new KestoError(
+        'KESTO_NOT_INITIALIZED',
+        'You need to initialize Kesto or provide a path to store the box.',
+      );
     }
     const flushWrites = options.flushWrites ?? true;
     if (!(await this.fs.exists(path))) {

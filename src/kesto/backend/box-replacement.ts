@@ -76,6 +76,7 @@ function encodeEntries(
   for (const [key, value] of entries) {
     if (typeof valueType === 'function' && !(value instanceof valueType)) {
       throw new KestoError(
+        'KESTO_REPLACEMENT_WRONG_VALUE',
         `A replacement of a box of ${valueTypeName(valueType)} holds another value.`,
       );
     }
@@ -105,7 +106,10 @@ export async function finishReplacement(
   const journal = await readJournal(fs, home);
   for (const name of journal?.boxes ?? []) {
     if (await fs.exists(replacementPath(manager.filePath(home, name, '.kesto')))) {
-      throw new KestoError(`The box "${name}" has not been opened since it was replaced.`);
+      throw new KestoError(
+        'KESTO_REPLACEMENT_PENDING',
+        `The box "${name}" has not been opened since it was replaced.`,
+      );
     }
   }
   await forgetReplacement(fs, home);

@@ -135,7 +135,7 @@ export class StorageBackendVm implements StorageBackend {
     lazy: boolean,
   ): Promise<void> {
     if (this.registry !== undefined) {
-      throw new KestoError('Field "registry" has already been initialized.');
+      throw new KestoError('KESTO_INTERNAL', 'Field "registry" has already been initialized.');
     }
     this.registry = registry;
     if (this.lockRaf === undefined) await this.lock();
@@ -233,7 +233,8 @@ export class StorageBackendVm implements StorageBackend {
         this.requireRegistry(),
         this.cipher,
       );
-      if (damaged !== -1) throw new KestoError('The replaced box file is damaged.');
+      if (damaged !== -1)
+        throw new KestoError('KESTO_REPLACEMENT_MISMATCH', 'The replaced box file is damaged.');
     });
   }
 
@@ -482,17 +483,20 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   private requireWriteHandle(): FileHandle {
-    if (this.writeRaf === undefined) throw new KestoError('The box file is not open.');
+    if (this.writeRaf === undefined)
+      throw new KestoError('KESTO_INTERNAL', 'The box file is not open.');
     return this.writeRaf;
   }
 
   private requireReadHandle(): FileHandle {
-    if (this.readRaf === undefined) throw new KestoError('The box file is not open.');
+    if (this.readRaf === undefined)
+      throw new KestoError('KESTO_INTERNAL', 'The box file is not open.');
     return this.readRaf;
   }
 
   private requireRegistry(): TypeRegistry {
-    if (this.registry === undefined) throw new KestoError('The box has not been initialized.');
+    if (this.registry === undefined)
+      throw new KestoError('KESTO_INTERNAL', 'The box has not been initialized.');
     return this.registry;
   }
 

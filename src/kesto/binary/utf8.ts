@@ -91,6 +91,6 @@ export function decodeUtf8(bytes: Uint8Array, offset: number, length: number): s
   try {
     return decoder.decode(bytes.subarray(offset, offset + length));
   } catch {
-    throw new FormatError('Invalid UTF-8 in a stored string.');
+    throw new FormatError('KESTO_INVALID_UTF8', 'Invalid UTF-8 in a stored string.');
   }
 }

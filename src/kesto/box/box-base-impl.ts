@@ -80,7 +80,10 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
     // Checked before the counter moves, so that the last key is not used up by a refusal.
     if (this.keystore.highestIntKey >= MAX_INT_KEY) {
       return Promise.reject(
-        new KestoError(`No integer key is left: the box already holds the key ${MAX_INT_KEY}.`),
+        new KestoError(
+          'KESTO_KEYS_EXHAUSTED',
+          `No integer key is left: the box already holds the key ${MAX_INT_KEY}.`,
+        ),
       );
     }
     // The key is taken when `add` is called, so consecutive adds get consecutive keys. The
@@ -145,7 +148,10 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
   ): Promise<R> {
     if (this.retired) {
       return Promise.reject(
-        new KestoError(`The box "${this.name}" has been replaced; get it again by its name.`),
+        new KestoError(
+          'KESTO_BOX_REPLACED',
+          `The box "${this.name}" has been replaced; get it again by its name.`,
+        ),
       );
     }
     if (this.readOnly) return Promise.reject(this.readOnlyError());
