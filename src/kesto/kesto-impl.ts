@@ -7,6 +7,7 @@ import {
   type BoxReplacement,
 } from './backend/box-replacement.ts';
 import { replacementPath } from './backend/replacement-journal.ts';
+import type { StrayReplacementFile } from './backend/settle-replacement.ts';
 import type { Keystore } from './box/keystore.ts';
 import type { StorageBackendVm } from './backend/storage-backend-vm.ts';
 import type { KestoCipher } from './binary/cipher.ts';
@@ -234,7 +235,14 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
       return { name, box, options: this.openOptions.get(name) ?? {}, entries: replacement.entries };
     });
     this.replacedHere = false;
-    const written = await replaceBoxFiles(this.host.fileSystem, home, this, opened, note);
+    const written = await replaceBoxFiles(this.host.fileSystem, home, this, opened, note, {
+      manager: this.manager,
+      settleClosed: async (name) => {
+        // Closed here, or it could not have a new file waiting: its open settles it.
+        const backend = await this.manager.open(name, home);
+        await backend.release();
+      },
+    });
     let failure: { error: unknown } | undefined;
     for (const [index, { name, box, options }] of opened.entries()) {
       // The old box gives way at once: a write to it now would land in the new file.
@@ -272,9 +280,18 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
     this.replacedHere = true;
   }
 
+  /**
+   * The new files of committed replacements that the opens of this root found not to be what
+   * their journal recorded, and kept aside (as "<box>.<n>.stray") while their boxes kept their
+   * old content; oldest first. The application shows them in its storage notice.
+   */
+  strayReplacementFiles(): readonly StrayReplacementFile[] {
+    return this.managerOrNone?.strays ?? [];
+  }
+
   /** The note of a replacement that has not been finished, after a crash or before the finish. */
   pendingReplacementNote(): Promise<string | undefined> {
-    return pendingReplacementNote(this.host.fileSystem, this.requireHome());
+    return pendingReplacementNote(this.host.fileSystem, this.requireHome(), this.host.log);
   }
 
   /**

@@ -3,11 +3,18 @@ import type { KestoCipher } from '../binary/cipher.ts';
 import { KestoError } from '../errors.ts';
 import type { KestoLog } from '../ports/kesto-log.ts';
 import { checkOwnFile, ownFileStep } from './own-files.ts';
-import { settleReplacement } from './replacement-journal.ts';
+import {
+  settleReplacement,
+  type SettledReplacement,
+  type StrayReplacementFile,
+} from './settle-replacement.ts';
 import { StorageBackendVm, type BackendOptions } from './storage-backend-vm.ts';
 
 /** Creates the file backends of boxes, after tidying up what an interrupted compaction left. */
 export class BackendManager {
+  /** The new files of replacements that opens kept aside, oldest first. */
+  readonly strays: StrayReplacementFile[] = [];
+
   constructor(
     private readonly fs: FileSystem,
     private readonly log: KestoLog,
@@ -35,11 +42,12 @@ export class BackendManager {
     }
     const boxPath = this.filePath(path, name, '.kesto');
     const lockPath = this.filePath(path, name, '.lock');
-    // Before anything is opened, created or removed: none of the three is ever a link, a
+    // Before anything is opened, created or removed: none of the four is ever a link, a
     // directory or anything else that is not a plain file.
     await checkOwnFile(this.fs, lockPath, 'lock file');
     await checkOwnFile(this.fs, boxPath, 'box file');
     await checkOwnFile(this.fs, this.filePath(path, name, '.kestoc'), 'compaction file');
+    await checkOwnFile(this.fs, this.filePath(path, name, '.kestor'), 'replacement file');
     const backend = new StorageBackendVm(
       this.fs,
       { path: boxPath, lockPath, directory: path },
@@ -60,9 +68,11 @@ export class BackendManager {
   }
 
   /** A replacement of several boxes comes first: it may hand this box a new file. */
-  settleReplacement(name: string, path: string): Promise<boolean> {
+  async settleReplacement(name: string, path: string): Promise<SettledReplacement> {
     const boxPath = this.filePath(path, name, '.kesto');
-    return settleReplacement(this.fs, path, name, boxPath, this.log);
+    const settled = await settleReplacement(this.fs, path, name, boxPath, this.log);
+    if (settled.kind === 'kept-aside') this.strays.push(settled.stray);
+    return settled;
   }
 
   /**

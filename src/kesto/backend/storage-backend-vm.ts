@@ -10,6 +10,7 @@ import { FrameIoHelper } from '../io/frame-io-helper.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
 import type { ByteRuns } from '../util/byte-runs.ts';
 import { freeCutOffPath } from './cut-off-file.ts';
+import { ownFileStep } from './own-files.ts';
 import { ReadWriteSync } from './read-write-sync.ts';
 import type { StorageBackend } from './storage-backend.ts';
 import type { KestoLog } from '../ports/kesto-log.ts';
@@ -214,7 +215,9 @@ export class StorageBackendVm implements StorageBackend {
     return this.sync.syncReadWrite(async () => {
       await this.closeBoxHandles();
       try {
-        await this.fs.rename(newPath, this.files.path);
+        await ownFileStep('replacement file', newPath, () =>
+          this.fs.rename(newPath, this.files.path),
+        );
       } catch (error) {
         await this.open().catch(() => undefined);
         throw error;
