@@ -93,6 +93,8 @@ export class BackendManager {
     if (await checkOwnFile(this.fs, compactPath, 'compaction file')) {
       this.log('Restoring compacted file.');
       await ownFileStep('compaction file', compactPath, () => this.fs.rename(compactPath, boxPath));
+      // Durable before the box takes a write, as every other change of a box file's name is.
+      await this.fs.flushDirectory(path);
       return boxPath;
     }
     const created = await ownFileStep('box file', boxPath, () => this.fs.open(boxPath, 'write'));

@@ -1,6 +1,8 @@
+import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { createMemoryFileSystem } from '../memory/memory-file-system.ts';
 import { Crc32 } from '../crypto/crc32.ts';
+import { FaultyFileSystem, type Mutation } from '../test-support/faulty-file-system.ts';
 import { HOME, Note, testKesto } from '../test-support/test-kesto.ts';
 
 const PATH = `${HOME}/notes.kesto`;
@@ -123,6 +125,35 @@ describe('opening a damaged box file', () => {
     expect(await fs.exists(`${HOME}/notes.kestoc`)).toBe(false);
     expect(await fs.readFile(PATH)).toEqual(bytes);
     expect(again.length).toBe(2);
+  });
+
+  // The first frame of the three-frame file is 21 bytes long: a cut happens there, if at all.
+  it.each<[string, string, Mutation, Mutation]>([
+    [
+      'the cut of a damaged tail',
+      PATH,
+      { kind: 'truncate', path: PATH, length: 21 },
+      { kind: 'flush', path: PATH },
+    ],
+    [
+      'the new name of a restored compaction file',
+      `${HOME}/notes.kestoc`,
+      { kind: 'rename', from: `${HOME}/notes.kestoc`, to: PATH },
+      { kind: 'flushDirectory', path: HOME },
+    ],
+  ])('makes %s durable at once, before the box takes a write', async (_name, at, step, flush) => {
+    const fs = new FaultyFileSystem(createMemoryFileSystem());
+    await fs.createDirectory(HOME);
+    const { bytes } = await threeFrameFile();
+    const file = await fs.open(at, 'truncate');
+    await file.write(at === PATH ? new Uint8Array([...bytes.subarray(0, 21), 9]) : bytes, 0);
+    await file.close();
+    fs.clearLog();
+    const box = await testKesto(fs).kesto.openBox('notes');
+    await box.put(2, 'two');
+    const index = fs.log.findIndex((mutation) => isDeepStrictEqual(mutation, step));
+    expect(index).toBeGreaterThanOrEqual(0);
+    expect(fs.log[index + 1]).toEqual(flush);
   });
 
   it('keeps the values of stored objects across a restart', async () => {

@@ -170,7 +170,11 @@ export class StorageBackendVm implements StorageBackend {
       return;
     }
     this.log(`The bytes cut off at offset ${recoveryOffset} are kept in ${keptIn}.`);
-    await this.requireWriteHandle().truncate(recoveryOffset);
+    const handle = this.requireWriteHandle();
+    await handle.truncate(recoveryOffset);
+    // Flushed whatever the mode: a power loss that undid the cut would have the next open make
+    // the same repair again and keep the same bytes in a second cut-off file.
+    await handle.flush();
     this.writeOffset = recoveryOffset;
   }
 
