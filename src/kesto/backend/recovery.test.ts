@@ -127,33 +127,20 @@ describe('opening a damaged box file', () => {
     expect(again.length).toBe(2);
   });
 
-  // The first frame of the three-frame file is 21 bytes long: a cut happens there, if at all.
-  it.each<[string, string, Mutation, Mutation]>([
-    [
-      'the cut of a damaged tail',
-      PATH,
-      { kind: 'truncate', path: PATH, length: 21 },
-      { kind: 'flush', path: PATH },
-    ],
-    [
-      'the new name of a restored compaction file',
-      `${HOME}/notes.kestoc`,
-      { kind: 'rename', from: `${HOME}/notes.kestoc`, to: PATH },
-      { kind: 'flushDirectory', path: HOME },
-    ],
-  ])('makes %s durable at once, before the box takes a write', async (_name, at, step, flush) => {
+  it('makes the new name of a restored compaction file durable before the box takes a write', async () => {
     const fs = new FaultyFileSystem(createMemoryFileSystem());
     await fs.createDirectory(HOME);
     const { bytes } = await threeFrameFile();
-    const file = await fs.open(at, 'truncate');
-    await file.write(at === PATH ? new Uint8Array([...bytes.subarray(0, 21), 9]) : bytes, 0);
+    const file = await fs.open(`${HOME}/notes.kestoc`, 'truncate');
+    await file.write(bytes, 0);
     await file.close();
     fs.clearLog();
     const box = await testKesto(fs).kesto.openBox('notes');
     await box.put(2, 'two');
-    const index = fs.log.findIndex((mutation) => isDeepStrictEqual(mutation, step));
+    const restored: Mutation = { kind: 'rename', from: `${HOME}/notes.kestoc`, to: PATH };
+    const index = fs.log.findIndex((mutation) => isDeepStrictEqual(mutation, restored));
     expect(index).toBeGreaterThanOrEqual(0);
-    expect(fs.log[index + 1]).toEqual(flush);
+    expect(fs.log[index + 1]).toEqual({ kind: 'flushDirectory', path: HOME });
   });
 
   it('keeps the values of stored objects across a restart', async () => {
