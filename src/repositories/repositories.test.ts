@@ -168,7 +168,8 @@ describe('deleting', () => {
     expect(scores()).toEqual([[1, 1, 3, 90]]);
   });
 
-  // Where a crash can stop `RecordSetRepository.delete(0)`: after each of its steps.
+  // Where a crash could stop a deletion of set 0 as an earlier version made it, marking it in the
+  // preferences first: after each of its steps.
   const steps: readonly [string, () => Promise<void>][] = [
     ['marking the deletion', () => Preference.setRecordSetBeingDeleted(0)],
     ['removing the set', () => RecordSetRepository.box().delete(0)],
