@@ -1,4 +1,12 @@
-import { closeSync, constants, openSync, statSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  fdatasyncSync,
+  fsyncSync,
+  openSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { Record } from '../../src/models/record.ts';
 import { inFlight } from '../lib/in-flight.ts';
@@ -15,6 +23,10 @@ import { MARKLOG, prepareStores } from './load.ts';
 
 /** The floor of the write workloads: one `pwrite` of a frame's size per awaited call. */
 export const SYSCALL = 'syscall';
+
+/** The floors of the single-writer flushed row: a frame's append, then one flush call. */
+export const FDATASYNC = 'fdatasync';
+export const FSYNC = 'fsync';
 
 /** The size of one score's frame in the box file. */
 const FRAME_BYTES = 46;
@@ -78,6 +90,36 @@ function addSide(
       }),
   };
 }
+
+/**
+ * One 46-byte positional write, then a flush to the device, per awaited call, appended to an empty
+ * file: the least a write needs that is on the device when it completes. Both flushes keep that
+ * guarantee for an append, whose new size `fdatasync` writes as well; the row measures both.
+ */
+async function flushedFloor(path: string, n: number, flush: (fd: number) => void): Promise<number> {
+  const fd = openSync(path, constants.O_RDWR | constants.O_CREAT);
+  try {
+    const frame = new Uint8Array(FRAME_BYTES).fill(0x2e);
+    let offset = 0;
+    const append = async (): Promise<void> => {
+      if (writeSync(fd, frame, 0, FRAME_BYTES, offset) !== FRAME_BYTES) throw new Error('Short.');
+      flush(fd);
+      offset += FRAME_BYTES;
+    };
+    const ms = await timeMs(async () => {
+      for (let index = 0; index < n; index++) await append();
+    });
+    return perOperation(ms, n);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+const flushedFloorSide = (name: string, n: number, flush: (fd: number) => void): Side => ({
+  name,
+  measure: () =>
+    withTempDir('flushed-floor', (dir) => flushedFloor(join(dir, 'floor.kesto'), n, flush)),
+});
 
 const addFloorSide = (n: number): Side => ({
   name: SYSCALL,
@@ -162,6 +204,26 @@ export async function runFlushedAdd(
   const rounds = Math.min(3, repetitions(options));
   const medians = await interleave(sides, rounds, options.progress);
   return resultFromMedians(workload, 'us/op', n, medians, MARKLOG);
+}
+
+/**
+ * `add-10k-flushed-single`: one writer, each add awaited and on the device before it completes,
+ * as the app saves a score, against the flushed peers and beside the floors of a bare append
+ * and one `fdatasync` or `fsync`.
+ */
+export async function runSingleFlushedAdd(
+  workload: string,
+  n: number,
+  options: BenchOptions,
+): Promise<WorkloadResult> {
+  const sides = [
+    addSide(MARKLOG, n, 1, { flushWrites: true }),
+    ...FLUSHED_NODE_PEERS.map((peer) => addSide(peer.name, n, 1, peer)),
+    flushedFloorSide(FDATASYNC, n, fdatasyncSync),
+    flushedFloorSide(FSYNC, n, fsyncSync),
+  ];
+  const medians = await interleave(sides, repetitions(options), options.progress);
+  return resultFromMedians(workload, 'us/op', n, medians, MARKLOG, [FDATASYNC, FSYNC]);
 }
 
 export async function runSave(
