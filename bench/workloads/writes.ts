@@ -39,15 +39,21 @@ const perOperation = (ms: number, n: number): number => (ms * 1000) / n;
 /**
  * One 46-byte positional write per awaited call, appended at the end of `path`: the system call
  * every unflushed append needs, and nothing else. The call is synchronous inside an async
- * function, as the engine's file system makes it.
+ * function, as the engine's file system makes it. With `flush`, each write is followed by that
+ * flush to the device: the least a write needs that is on the device when it completes.
  */
-async function syscallFloor(path: string, n: number): Promise<number> {
+async function syscallFloor(
+  path: string,
+  n: number,
+  flush?: (fd: number) => void,
+): Promise<number> {
   const fd = openSync(path, constants.O_RDWR | constants.O_CREAT);
   try {
     const frame = new Uint8Array(FRAME_BYTES).fill(0x2e);
     let offset = statSync(path).size;
     const append = async (): Promise<void> => {
       if (writeSync(fd, frame, 0, FRAME_BYTES, offset) !== FRAME_BYTES) throw new Error('Short.');
+      if (flush !== undefined) flush(fd);
       offset += FRAME_BYTES;
     };
     const ms = await timeMs(async () => {
@@ -92,33 +98,13 @@ function addSide(
 }
 
 /**
- * One 46-byte positional write, then a flush to the device, per awaited call, appended to an empty
- * file: the least a write needs that is on the device when it completes. Both flushes keep that
+ * The floors of the single-writer flushed row, appended to an empty file. Both flushes keep the
  * guarantee for an append, whose new size `fdatasync` writes as well; the row measures both.
  */
-async function flushedFloor(path: string, n: number, flush: (fd: number) => void): Promise<number> {
-  const fd = openSync(path, constants.O_RDWR | constants.O_CREAT);
-  try {
-    const frame = new Uint8Array(FRAME_BYTES).fill(0x2e);
-    let offset = 0;
-    const append = async (): Promise<void> => {
-      if (writeSync(fd, frame, 0, FRAME_BYTES, offset) !== FRAME_BYTES) throw new Error('Short.');
-      flush(fd);
-      offset += FRAME_BYTES;
-    };
-    const ms = await timeMs(async () => {
-      for (let index = 0; index < n; index++) await append();
-    });
-    return perOperation(ms, n);
-  } finally {
-    closeSync(fd);
-  }
-}
-
 const flushedFloorSide = (name: string, n: number, flush: (fd: number) => void): Side => ({
   name,
   measure: () =>
-    withTempDir('flushed-floor', (dir) => flushedFloor(join(dir, 'floor.kesto'), n, flush)),
+    withTempDir('flushed-floor', (dir) => syscallFloor(join(dir, 'floor.kesto'), n, flush)),
 });
 
 const addFloorSide = (n: number): Side => ({

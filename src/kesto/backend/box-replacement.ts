@@ -43,9 +43,9 @@ interface OpenReplacement {
  * leaves only ".kestor" files that the next open drops; after it, the boxes roll forward.
  *
  * A journal left by an earlier replacement goes first, but only once every box it names has its
- * new file: `earlier.settleClosed` opens a box whose new file still waits (under its lock, which fails
- * when another instance holds the box, and then nothing is written), so that no box of it can
- * later roll back while the others have rolled forward.
+ * new file: `earlier.settleClosed` opens a box whose new file still waits (under its lock, which
+ * fails when another instance holds the box, and then nothing is written), so that no box of it
+ * can later roll back while the others have rolled forward.
  */
 export async function replaceBoxFiles(
   fs: FileSystem,
