@@ -4,7 +4,6 @@ import {
   BinaryReaderImpl,
   Crc32Ranges,
   isDecodingError,
-  ownFileKind,
   ownFileStep,
   parseCutOffName,
 } from '../kesto/internal.ts';
@@ -54,7 +53,7 @@ export async function listCutOffFiles(
     const parsed = parseCutOffName(box, name);
     if (parsed === undefined) continue;
     const path = join(dir, name);
-    const kind = await ownFileStep('cut-off file', path, () => ownFileKind(fs, path));
+    const kind = await ownFileStep('cut-off file', path, () => fs.entryKind(path));
     if (kind === 'missing') continue;
     if (kind !== 'file') {
       skipped.push({ path, kind });

@@ -16,6 +16,6 @@ export { Crc32Ranges } from './crypto/crc32-ranges.ts';
 // A box's own files, their names and their checks
 export { normalizeBoxName } from './box-name.ts';
 export { compactionPath } from './backend/storage-backend-vm.ts';
-export { checkOwnFile, ownFileKind, ownFileStep } from './backend/own-files.ts';
+export { checkOwnFile, ownFileStep } from './backend/own-files.ts';
 export { firstFreePath, parseCutOffName } from './backend/cut-off-file.ts';
 export type { CutOffName } from './backend/cut-off-file.ts';
