@@ -17,8 +17,13 @@ describe('failureMessage', () => {
     ['a missing entry', withCode('NOT_FOUND'), 'failedNotFound'],
     ['a taken key', withCode('KEY_TAKEN'), 'failedKeyTaken'],
     [
+      'text the engine cannot store',
+      new KestoError('KESTO_INVALID_STRING', 'lone surrogate'),
+      'failedInvalidText',
+    ],
+    [
       'a full storage behind an engine error',
-      new KestoError('write failed', { cause: quotaExceeded() }),
+      new KestoError('KESTO_INTERNAL', 'write failed', { cause: quotaExceeded() }),
       'storageFull',
     ],
     ['an unknown code', withCode('SOMETHING_NEW'), 'failedUnknown'],
@@ -32,7 +37,7 @@ describe('failureMessage', () => {
   });
 
   it('takes the first listed code along the causes and stops on a cycle', () => {
-    const outer = new KestoError('outer', { cause: withCode('NOT_FOUND') });
+    const outer = new KestoError('KESTO_INTERNAL', 'outer', { cause: withCode('NOT_FOUND') });
     expect(failureCode(outer)).toBe('NOT_FOUND');
     const looping = new Error('loop');
     looping.cause = looping;
