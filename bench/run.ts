@@ -10,6 +10,7 @@ import { runBrowser } from './workloads/browser.ts';
 import { runCompaction, runCompactionSave } from './workloads/compaction.ts';
 import { runData } from './workloads/data.ts';
 import { runLoad } from './workloads/load.ts';
+import { runHistory, runHome36k } from './workloads/long-history.ts';
 import { runMemory } from './workloads/memory.ts';
 import { runProgressFigures } from './workloads/progress-figures.ts';
 import { runProgressScreen } from './workloads/progress-screen.ts';
@@ -49,6 +50,8 @@ const WORKLOADS: readonly WorkloadGroup[] = [
   one('progress-36k', runProgressFigures),
   one('progress-3650', runProgressScreen),
   { names: ['restore-36k', 'import-csv-36k', 'export-36k', 'backup-36k'], run: runData },
+  { names: ['history-3650', 'history-3650-elements'], run: runHistory },
+  one('home-36k', runHome36k),
 ];
 
 const options = parseOptions(process.argv.slice(2));

@@ -64,13 +64,21 @@ test.describe('progress', () => {
       'aria-label',
       'Chart of 5 scores from 4/1/2024 to 5/16/2024. Personal best 4:20 on 5/16/2024.',
     );
-    const rows = content(page).locator('table tbody tr');
-    await expect(rows).toHaveCount(5);
+    // The points as a table, on demand: the scores of the range, each with its place.
+    const expectTableRows = async (count: number) => {
+      await content(page).getByRole('button', { name: en.showScoresAsTable }).click();
+      const table = page.getByRole('dialog').getByRole('table', { name: en.progressTableCaption });
+      await expect(table).toHaveAttribute('aria-rowcount', String(count + 1));
+      await expect(table.locator('tbody tr[aria-rowindex]')).toHaveCount(count);
+      await page.getByRole('dialog').getByRole('button', { name: en.close }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    };
+    await expectTableRows(5);
     await content(page).getByRole('button', { name: en.progressRange30Days }).click();
-    await expect(rows).toHaveCount(2);
+    await expectTableRows(2);
     await expect(chart).toHaveAttribute('aria-label', /^Chart of 2 scores from 5\/15\/2024/);
     await content(page).getByRole('button', { name: en.progressRangeAll }).click();
-    await expect(rows).toHaveCount(5);
+    await expectTableRows(5);
 
     await content(page).getByRole('button', { name: en.progressHigherIsBetter }).click();
     await expect(figure(page, en.progressBest)).toHaveText('5:304/3/2024');

@@ -2,7 +2,8 @@
  * Takes a picture of every screen, in English and Japanese, light and dark, into
  * docs/screenshots/<screen>-<language>-<theme>.png. It builds the app without ads or test hooks,
  * serves the build on a free local port, and fills a fresh profile by using the app as a person
- * would, a week of scores long (the browser's clock is moved on a day at a time).
+ * would, a week of scores long (the browser's clock is moved on a day at a time); and, from a
+ * backup of ten years restored through the Data screen, the home chart and the progress chart.
  *
  *   npm run screenshots
  */
@@ -14,6 +15,7 @@ import { buildAndPreviewCommand, chromiumLaunchOptions, freePort } from '../e2e/
 import { messagesEn } from '../src/localization/messages-en.ts';
 import type { Messages } from '../src/localization/messages-en.ts';
 import { messagesJaJp } from '../src/localization/messages-ja.ts';
+import { longHistoryBackup, restoreThroughApp } from '../e2e/long-history.ts';
 
 const OUT_DIR = 'docs/screenshots';
 const BUILD_DIR = 'node_modules/.cache/marklog-screenshots';
@@ -71,8 +73,13 @@ async function shoot(page: Page, screen: string, language: Language, theme: stri
   console.log(path);
 }
 
-async function picturesOf(browser: Browser, baseURL: string, language: Language, theme: string) {
-  const s = language.messages;
+/** A phone-sized page in the language and theme of the pictures, in a profile of its own. */
+async function pictureContext(
+  browser: Browser,
+  baseURL: string,
+  language: Language,
+  theme: string,
+) {
   const context = await browser.newContext({
     baseURL,
     locale: language.locale,
@@ -81,7 +88,12 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
     viewport: { width: 390, height: 760 },
     serviceWorkers: 'block',
   });
-  const page = await context.newPage();
+  return { context, page: await context.newPage() };
+}
+
+async function picturesOf(browser: Browser, baseURL: string, language: Language, theme: string) {
+  const s = language.messages;
+  const { context, page } = await pictureContext(browser, baseURL, language, theme);
   const main = page.getByRole('main');
   const heading = (name: string) => page.getByRole('heading', { name }).waitFor();
 
@@ -164,6 +176,30 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await context.close();
 }
 
+/**
+ * The home chart and the progress chart with ten years of daily scores, restored from a backup
+ * through the Data screen: `home-ten-years-…` and `progress-ten-years-…`.
+ */
+async function tenYearsOf(browser: Browser, baseURL: string, language: Language, theme: string) {
+  const s = language.messages;
+  const { context, page } = await pictureContext(browser, baseURL, language, theme);
+  const main = page.getByRole('main');
+  await page.clock.install({ time: new Date('2024-06-21T08:00:00+09:00') });
+  await page.goto('/');
+  await main.getByRole('button', { name: s.submitTodaysScore }).waitFor();
+  const backup = longHistoryBackup({ sets: [...language.sets], days: 3650, lastDay: '2024-06-20' });
+  await restoreThroughApp(page, backup, s);
+  await main.getByRole('img').waitFor();
+  await shoot(page, 'home-ten-years', language, theme);
+  await main.getByRole('button', { name: s.progress }).click();
+  await page.getByRole('heading', { name: language.sets[0] }).waitFor();
+  await main.getByRole('img').waitFor();
+  // The chart and its legend in view, under the figures.
+  await main.getByRole('button', { name: s.showScoresAsTable }).scrollIntoViewIfNeeded();
+  await shoot(page, 'progress-ten-years', language, theme);
+  await context.close();
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT_DIR, { recursive: true });
   const port = await freePort();
@@ -183,7 +219,10 @@ async function main(): Promise<void> {
     await waitForServer(`${baseURL}/`, () => exited);
     browser = await chromium.launch({ ...chromiumLaunchOptions, headless: true });
     for (const language of languages) {
-      for (const theme of themes) await picturesOf(browser, baseURL, language, theme);
+      for (const theme of themes) {
+        await picturesOf(browser, baseURL, language, theme);
+        await tenYearsOf(browser, baseURL, language, theme);
+      }
     }
   } finally {
     await browser?.close();

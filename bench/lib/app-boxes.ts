@@ -23,18 +23,19 @@ export function emptyAppBoxes(): BoxFile[] {
 }
 
 /**
- * The app's boxes holding the record sets of every workload (`RECORD_SETS`, keys 0, 1, …) and
- * `days` daily scores in each, written by the engine with the app's adapters, one awaited `add`
- * per object as the app's repositories store them. The scores are those of bench/lib/scores.ts:
- * the sets take turns day by day, so each set holds `days` consecutive days.
+ * The app's boxes holding `sets` record sets (those of every workload, `RECORD_SETS`, unless
+ * given; keys 0, 1, …) and `days` daily scores in each, written by the engine with the app's
+ * adapters, one awaited `add` per object as the app's repositories store them. The scores are
+ * those of bench/lib/scores.ts: the sets take turns day by day, so each set holds `days`
+ * consecutive days.
  */
-export function appBoxes(days: number): Promise<BoxFile[]> {
+export function appBoxes(days: number, sets: number = RECORD_SETS): Promise<BoxFile[]> {
   return withTempDir('app-boxes', async (dir) => {
     const kesto = nodeKesto(dir);
-    const sets = await kesto.openBox(RECORD_SETS_BOX, RecordSet, UNFLUSHED);
+    const setsBox = await kesto.openBox(RECORD_SETS_BOX, RecordSet, UNFLUSHED);
     const records = await kesto.openBox(RECORDS_BOX, Record, UNFLUSHED);
-    for (let set = 0; set < RECORD_SETS; set++) await sets.add(new RecordSet(`Set ${set + 1}`));
-    for (const score of scoreRecords(RECORD_SETS * days)) await records.add(score);
+    for (let set = 0; set < sets; set++) await setsBox.add(new RecordSet(`Set ${set + 1}`));
+    for (const score of scoreRecords(sets * days, sets)) await records.add(score);
     await kesto.close();
     return APP_BOX_FILES.map((name) => ({ name, bytes: readFileSync(join(dir, name)) }));
   });

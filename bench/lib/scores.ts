@@ -11,14 +11,14 @@ export const RECORD_SETS = 5;
 const FIRST_DAY = new Date(2000, 0, 1);
 
 /**
- * Score `index` of every data set: record sets take turns day by day, as five sets of daily
- * scores would, and the seconds come from a fixed hash of the index, so every side and every
- * run stores the same values.
+ * Score `index` of every data set: record sets (five unless `sets` says) take turns day by day,
+ * as sets of daily scores would, and the seconds come from a fixed hash of the index, so every
+ * side and every run stores the same values.
  */
-export function scoreRow(index: number): ScoreRow {
-  const day = Math.floor(index / RECORD_SETS);
+export function scoreRow(index: number, sets: number = RECORD_SETS): ScoreRow {
+  const day = Math.floor(index / sets);
   const date = new Date(FIRST_DAY.getFullYear(), FIRST_DAY.getMonth(), FIRST_DAY.getDate() + day);
-  return { recordSetId: index % RECORD_SETS, date: date.getTime(), time: hash(index) % 3600 };
+  return { recordSetId: index % sets, date: date.getTime(), time: hash(index) % 3600 };
 }
 
 /** The score object itself, as the app holds it; every side reads back into these. */
@@ -30,9 +30,9 @@ export function toRow(record: Record): ScoreRow {
   return { recordSetId: record.recordSetId, date: record.date.getTime(), time: record.time };
 }
 
-export function scoreRecords(count: number): Record[] {
+export function scoreRecords(count: number, sets: number = RECORD_SETS): Record[] {
   const records = new Array<Record>(count);
-  for (let index = 0; index < count; index++) records[index] = toRecord(scoreRow(index));
+  for (let index = 0; index < count; index++) records[index] = toRecord(scoreRow(index, sets));
   return records;
 }
 

@@ -57,6 +57,10 @@ const TARGETS: { readonly [workload: string]: Target } = {
   'import-csv-36k': atMostTimes(2, 'engine-batch'),
   'export-36k': atMostTimes(2, 'stringify'),
   'backup-36k': atMostTimes(2, 'stringify'),
+  'history-3650': atMostTimes(1.2, '30'),
+  // The rows in view, not the scores: as many elements as with a month of scores, give or take.
+  'history-3650-elements': atMostTimes(1.05, '30'),
+  'home-36k': atMostTimes(1.3, '30'),
 };
 
 export function targetOf(workload: string): Target | undefined {

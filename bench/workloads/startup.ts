@@ -199,6 +199,20 @@ export async function runStartup(options: BenchOptions): Promise<WorkloadResult>
   options.progress(`  writing ${RECORD_SETS} record sets × ${days} days (${n} scores)`);
   const sides = await startupSides(days);
   options.progress('  building the app');
+  return startupAgainst('startup-18k', n, sides, EMPTY, options);
+}
+
+/**
+ * Builds the app with `sides`' files, and times its start-up on each side in turn: a row of
+ * `workload` with Marklog's side against the side named `peer`.
+ */
+export async function startupAgainst(
+  workload: string,
+  n: number,
+  sides: readonly StartupSide[],
+  peer: string,
+  options: BenchOptions,
+): Promise<WorkloadResult> {
   const outDir = await buildStartupApp(sides);
   return withServedBrowser(outDir, launchStartupBrowser, async (browser, origin) => {
     const measured: Side[] = sides.map((side) => ({
@@ -206,8 +220,6 @@ export async function runStartup(options: BenchOptions): Promise<WorkloadResult>
       measure: () => measureStartup(browser.context, origin, side, options),
     }));
     const figures = await interleave(measured, repetitions(options), options.progress);
-    return makeResult('startup-18k', 'ms', n, figures.get(MARKLOG)!, {
-      [EMPTY]: figures.get(EMPTY)!,
-    });
+    return makeResult(workload, 'ms', n, figures.get(MARKLOG)!, { [peer]: figures.get(peer)! });
   });
 }

@@ -209,6 +209,15 @@ export const messagesEn = {
     'Storage is full. Your scores are shown, but nothing new can be saved until space is freed.',
   storageReadOnlyNotice:
     'Marklog could not finish repairing its data, most likely because storage is full. Your scores are shown, but nothing new can be saved until space is freed and Marklog is started again.',
+  // Long histories: the charts' points as a table, the progress chart's legend and help.
+  showScoresAsTable: 'Show the scores as a table',
+  close: 'Close',
+  progressLegendScores: 'Scores',
+  progressAboutFigure: 'About {figure}',
+  progressAo5Help: 'The mean of the last 5 scores, leaving out the best and the worst of them.',
+  progressAo12Help: 'The mean of the last 12 scores, leaving out the best and the worst of them.',
+  progressBestAo5Help: 'The best Ao5 of any 5 scores in a row so far.',
+  progressBestAo12Help: 'The best Ao12 of any 12 scores in a row so far.',
   failedUnknown: 'Something went wrong, so this was not done. Please try again.',
   failedNotFound: 'This could not be done: what it refers to is no longer stored.',
   failedKeyTaken: 'This could not be done: something else is already stored in its place.',

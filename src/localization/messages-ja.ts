@@ -214,6 +214,17 @@ export const messagesJaJp: Messages = {
     'ストレージがいっぱいです。記録は表示されますが、空き容量を確保するまで新しい記録は保存できません。',
   storageReadOnlyNotice:
     'データの修復を完了できませんでした。ストレージの空き容量が不足している可能性があります。記録は表示されますが、空き容量を確保してMarklogを起動し直すまで、新しい記録は保存できません。',
+  // Long histories: the charts' points as a table, the progress chart's legend and help.
+  showScoresAsTable: 'スコアを表で見る',
+  close: '閉じる',
+  progressLegendScores: 'スコア',
+  progressAboutFigure: '{figure}について',
+  progressAo5Help: '直近5回のスコアから、最も良いものと最も悪いものを除いた3回の平均です。',
+  progressAo12Help: '直近12回のスコアから、最も良いものと最も悪いものを除いた10回の平均です。',
+  progressBestAo5Help:
+    '連続する5回のスコアごとに、最も良いものと最も悪いものを除いて求めた平均のうち、これまでで最も良い値です。',
+  progressBestAo12Help:
+    '連続する12回のスコアごとに、最も良いものと最も悪いものを除いて求めた平均のうち、これまでで最も良い値です。',
   failedUnknown: '問題が発生したため、完了できませんでした。もう一度お試しください。',
   failedNotFound: '対象のデータが見つからないため、完了できませんでした。',
   failedKeyTaken: '同じ場所に別のデータがすでに保存されているため、完了できませんでした。',

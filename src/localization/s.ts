@@ -605,6 +605,34 @@ export class S {
   get storageReadOnlyNotice(): string {
     return lookupMessage('storageReadOnlyNotice');
   }
+  /** The button beside a chart that shows its points as a table. */
+  get showScoresAsTable(): string {
+    return lookupMessage('showScoresAsTable');
+  }
+  /** The button that closes a dialog. */
+  get close(): string {
+    return lookupMessage('close');
+  }
+  /** The progress chart's legend: the dots, one per score. */
+  get progressLegendScores(): string {
+    return lookupMessage('progressLegendScores');
+  }
+  /** The name of the button that explains a figure of the progress screen. */
+  get progressAboutFigure(): string {
+    return lookupMessage('progressAboutFigure');
+  }
+  get progressAo5Help(): string {
+    return lookupMessage('progressAo5Help');
+  }
+  get progressAo12Help(): string {
+    return lookupMessage('progressAo12Help');
+  }
+  get progressBestAo5Help(): string {
+    return lookupMessage('progressBestAo5Help');
+  }
+  get progressBestAo12Help(): string {
+    return lookupMessage('progressBestAo12Help');
+  }
   /** Where an action failed for a reason the app has no words of its own for. */
   get failedUnknown(): string {
     return lookupMessage('failedUnknown');

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 
 /** How wide the column of every screen's content may be. */
 export const PAGE_COLUMN_WIDTH = 540;
@@ -14,13 +14,23 @@ export const listInColumn = { maxWidth: PAGE_COLUMN_WIDTH, mx: 'auto', width: '1
 export function PageColumn({
   children,
   align = 'center',
+  scrollRef,
+  unseen = false,
 }: {
   readonly children: ReactNode;
   /** How the column places its children across: centred, or as wide as the column. */
   readonly align?: 'center' | 'stretch';
+  /** The scroll view itself, for a list that draws only the rows in view. */
+  readonly scrollRef?: Ref<HTMLDivElement>;
+  /**
+   * Drawn fully transparent, though there and working: for the moment before what the page
+   * shows is known, so that what comes then moves nothing a reader has seen.
+   */
+  readonly unseen?: boolean;
 }) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    // Positioned, so that the offsets of what it holds are counted from its own top.
+    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
       <Box
         sx={{
           boxSizing: 'content-box',
@@ -30,6 +40,7 @@ export function PageColumn({
           display: 'flex',
           flexDirection: 'column',
           alignItems: align,
+          opacity: unseen ? 0 : 1,
         }}
       >
         {children}

@@ -1,20 +1,21 @@
 /**
- * Where the progress chart's labels stand. Both axes keep at least `MIN_LABEL_SPACING` pixels
- * between labels, whatever the range: years of scores or one huge time never crowd them.
+ * Where the progress chart's labels stand. Both axes keep their labels apart whatever the range:
+ * years of scores or one huge time never crowd them.
  */
 
+import type { DateSkeleton } from '../../platform/intl/date-format.ts';
 import { DAY_MILLISECONDS } from '../../statistics/calendar-day.ts';
 
-/** At most one label per this many pixels, on either axis. */
+/** At most one time label per this many pixels. */
 export const MIN_LABEL_SPACING = 60;
-/** A date with its year is wider; labels keep this much apart then. */
-export const YEAR_LABEL_SPACING = 96;
+/** The least room between two date labels, beyond their own width. */
+export const DATE_LABEL_GAP = 16;
 
 export interface DateTicks {
   /** Label positions: local midnights (or first days of months or years), ascending. */
   readonly ticks: readonly number[];
-  /** Whether the labels carry the year: the range reaches over a new year. */
-  readonly withYear: boolean;
+  /** How the labels are written: the day, with its year when the range reaches over a new one; the month and year; the year. */
+  readonly skeleton: DateSkeleton;
 }
 
 /** A step of the calendar: days, months or years, counted in the local calendar. */
@@ -89,29 +90,44 @@ export function crossesYear(min: number, max: number): boolean {
   return new Date(min).getFullYear() !== new Date(max).getFullYear();
 }
 
+/** How labels of a step are written: days as days, months with their year, years alone. */
+function skeletonOf(step: CalendarStep, withYear: boolean): DateSkeleton {
+  if (step.unit === 'day') return withYear ? 'yMd' : 'Md';
+  return step.unit === 'month' ? 'yMMM' : 'y';
+}
+
 /**
  * Date labels for an axis from `min` to `max` (milliseconds) drawn `length` pixels long: at
  * local midnights a whole number of days, months or years apart, the smallest such step whose
- * labels stay `MIN_LABEL_SPACING` apart (more when they carry the year). Counting calendar days
- * keeps them on midnight across a change of daylight saving time.
+ * labels, `widest(skeleton)` pixels at most, keep `DATE_LABEL_GAP` between them. Labels of days
+ * carry the year when the range reaches over a new one; labels of months are the month and its
+ * year, of years the year. Counting calendar days keeps them on midnight across a change of
+ * daylight saving time.
  */
-export function dateTicks(min: number, max: number, length: number): DateTicks {
+export function dateTicks(
+  min: number,
+  max: number,
+  length: number,
+  widest: (skeleton: DateSkeleton) => number,
+): DateTicks {
   const start = new Date(min);
   const withYear = crossesYear(min, max);
-  if (!(max > min) || !(length > 0)) return { ticks: Number.isFinite(min) ? [min] : [], withYear };
-  const spacing = withYear ? YEAR_LABEL_SPACING : MIN_LABEL_SPACING;
+  if (!(max > min) || !(length > 0)) {
+    return { ticks: Number.isFinite(min) ? [min] : [], skeleton: withYear ? 'yMd' : 'Md' };
+  }
   const pixelsPerMillisecond = length / (max - min);
   for (const step of steps()) {
-    if (step.shortest * pixelsPerMillisecond < spacing) continue;
+    const skeleton = skeletonOf(step, withYear);
+    if (step.shortest * pixelsPerMillisecond < widest(skeleton) + DATE_LABEL_GAP) continue;
     const ticks: number[] = [];
     for (let k = 0; ; k++) {
       const at = position(step, start, k).getTime();
       if (at > max) break;
       ticks.push(at);
     }
-    return { ticks, withYear };
+    return { ticks, skeleton };
   }
-  return { ticks: [], withYear };
+  return { ticks: [], skeleton: 'y' };
 }
 
 export interface TimeTicks {
@@ -153,4 +169,42 @@ export function timeTicks(low: number, high: number, length: number): TimeTicks 
     return { min, max, step, ticks };
   }
   return { min: low, max: high, step: span, ticks: [] };
+}
+
+/** Room to keep free on one side of a time, in pixels: for the label of the best score's mark. */
+export interface LabelRoom {
+  readonly at: number;
+  readonly side: 'below' | 'above';
+  readonly pixels: number;
+}
+
+/**
+ * `timeTicks`, with the range widened until `room.pixels` lie free beyond `room.at` on its side.
+ * The best score is the lowest or the highest of all, so that room holds no score. Below, the
+ * range stops at 0: a time is never negative, and a best close to 0 keeps what room there is.
+ */
+export function timeTicksWithRoom(
+  low: number,
+  high: number,
+  length: number,
+  room: LabelRoom,
+): TimeTicks {
+  let from = low;
+  let to = high;
+  let ticks = timeTicks(from, to, length);
+  for (let attempt = 0; attempt < 8 && length > room.pixels; attempt++) {
+    const span = ticks.max - ticks.min;
+    const free = room.side === 'below' ? room.at - ticks.min : ticks.max - room.at;
+    if ((free * length) / span >= room.pixels) break;
+    // What is missing, in seconds at the present scale, and half again, as the scale shrinks.
+    const more = ((room.pixels * span) / length - free) * 1.5;
+    if (room.side === 'below') {
+      if (ticks.min <= 0) break;
+      from = Math.max(0, ticks.min - more);
+    } else {
+      to = ticks.max + more;
+    }
+    ticks = timeTicks(from, to, length);
+  }
+  return ticks;
 }

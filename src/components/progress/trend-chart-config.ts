@@ -1,9 +1,12 @@
+import { defaults } from 'chart.js';
 import type { ChartConfiguration, Plugin, Scale, TooltipItem } from 'chart.js';
+import type { Direction } from '../../models/direction.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
+import type { DateSkeleton } from '../../platform/intl/date-format.ts';
 import type { ChartPoint } from '../record/chart-data.ts';
 import { lineThinning } from '../record/chart-thinning.ts';
 import { formatDuration } from './progress-format.ts';
-import { crossesYear, dateTicks, timeTicks } from './progress-ticks.ts';
+import { crossesYear, dateTicks, timeTicks, timeTicksWithRoom } from './progress-ticks.ts';
 import type { TimeTicks } from './progress-ticks.ts';
 import type { TrendModel } from './trend-data.ts';
 
@@ -13,6 +16,8 @@ export interface TrendColors {
   readonly best: string;
   readonly labels: string;
   readonly border: string;
+  /** The page behind the chart: the rim that keeps the average's line clear of the dots. */
+  readonly background: string;
 }
 
 /** The names the tooltip gives each series. */
@@ -28,11 +33,33 @@ export type TrendChartConfiguration = ChartConfiguration<'line', ChartPoint[]>;
 export const SCORES = 0;
 export const AVERAGE = 1;
 export const BEST = 2;
+/** The average's line again, wider, in the page's colour, drawn just under it. */
+export const AVERAGE_RIM = 3;
 
-/** The day of a position, with its year when the axis reaches over a new year. */
-export function trendDateLabel(milliseconds: number, withYear: boolean): string {
-  return formatDate(new Date(milliseconds), withYear ? 'yMd' : 'Md');
+/**
+ * Chart.js draws the dataset of the lowest order last, on top: the best's mark over the
+ * average's line, the line over its rim, the rim over the dots.
+ */
+const DRAW_ORDER = { [BEST]: 0, [AVERAGE]: 1, [AVERAGE_RIM]: 2, [SCORES]: 3 } as const;
+
+/** The dots' radius: smaller the more there are, so that years of scores do not blot the plot. */
+export function pointRadius(count: number): number {
+  if (count <= 60) return 3;
+  if (count <= 200) return 2;
+  if (count <= 1000) return 1.5;
+  return 1;
 }
+
+const LABEL_FONT_SIZE = 12;
+const labelFont = (weight = ''): string =>
+  `${weight}${LABEL_FONT_SIZE}px ${String(defaults.font.family)}`.trimStart();
+
+/** The best's label: its font, and how far it stands from the mark. */
+const BEST_FONT = labelFont('bold ');
+const BEST_MARK_RADIUS = 8;
+const BEST_LABEL_GAP = 4;
+/** The room the label and its gap take beyond the mark's centre, in pixels. */
+const BEST_LABEL_ROOM = BEST_MARK_RADIUS + BEST_LABEL_GAP + LABEL_FONT_SIZE + 6;
 
 const PADDING = { top: 8, left: 4, right: 12, bottom: 0 };
 /**
@@ -58,8 +85,78 @@ function fixSize(scale: Scale): void {
   else scale.width = TIME_AXIS_WIDTH;
 }
 
-/** Writes the best score's time and day above its mark. */
-function bestLabel(colors: TrendColors): Plugin<'line'> {
+/** The widest label of a date skeleton, for the labels' spacing: a day and month of two digits. */
+function widestDate(ctx: CanvasRenderingContext2D, skeleton: DateSkeleton, max: number): number {
+  const year = new Date(max).getFullYear();
+  const samples = [new Date(year, 11, 28), new Date(year, 4, 28), new Date(year, 8, 28)];
+  ctx.save();
+  ctx.font = labelFont();
+  const width = Math.max(
+    ...samples.map((date) => ctx.measureText(formatDate(date, skeleton)).width),
+  );
+  ctx.restore();
+  return width;
+}
+
+/** Where the best's label stands: its box, in canvas pixels. */
+export interface LabelBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The best's label beside its mark at (`x`, `y`): on the side away from the other scores (below
+ * the lowest time when lower is better, above the highest when higher is), where the axis keeps
+ * room for it; on the other side if that room is cut short. Always inside the plot.
+ */
+export function bestLabelBox(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  side: 'below' | 'above',
+  area: {
+    readonly left: number;
+    readonly right: number;
+    readonly top: number;
+    readonly bottom: number;
+  },
+): LabelBox {
+  const offset = BEST_MARK_RADIUS + BEST_LABEL_GAP;
+  const below = y + offset;
+  const above = y - offset - height;
+  const fitsBelow = below + height <= area.bottom;
+  const fitsAbove = above >= area.top;
+  const top =
+    side === 'below'
+      ? fitsBelow || !fitsAbove
+        ? Math.min(below, area.bottom - height)
+        : above
+      : fitsAbove || !fitsBelow
+        ? Math.max(above, area.top)
+        : below;
+  const left = Math.min(
+    Math.max(x - width / 2, area.left),
+    Math.max(area.left, area.right - width),
+  );
+  return { left, top, width, height };
+}
+
+const drawnLabels = new WeakMap<object, LabelBox>();
+
+/** Where the best's label was last drawn on `chart`, if it has one. */
+export function drawnBestLabel(chart: object): LabelBox | undefined {
+  return drawnLabels.get(chart);
+}
+
+/** Writes the best score's time and day beside its mark, on a ground of the page's colour. */
+function bestLabel(
+  colors: TrendColors,
+  side: 'below' | 'above',
+  withYear: boolean,
+): Plugin<'line'> {
   return {
     id: 'trendBestLabel',
     afterDatasetsDraw(chart) {
@@ -67,47 +164,65 @@ function bestLabel(colors: TrendColors): Plugin<'line'> {
       const value = chart.data.datasets[BEST]?.data[0] as ChartPoint | undefined;
       if (point === undefined || value === undefined) return;
       const { ctx, chartArea } = chart;
-      const text = `${formatDuration(value.y)} · ${formatDate(new Date(value.x), 'Md')}`;
+      const day = formatDate(new Date(value.x), withYear ? 'yMd' : 'Md');
+      const text = `${formatDuration(value.y)} · ${day}`;
       ctx.save();
-      ctx.font = 'bold 12px sans-serif';
+      ctx.font = BEST_FONT;
+      const padding = 3;
+      const box = bestLabelBox(
+        point.x,
+        point.y,
+        ctx.measureText(text).width + 2 * padding,
+        LABEL_FONT_SIZE + 2 * padding,
+        side,
+        chartArea,
+      );
+      drawnLabels.set(chart, box);
+      ctx.fillStyle = colors.background;
+      ctx.globalAlpha = 0.85;
+      ctx.fillRect(box.left, box.top, box.width, box.height);
+      ctx.globalAlpha = 1;
       ctx.fillStyle = colors.labels;
-      const width = ctx.measureText(text).width;
-      // Kept inside the plot: beside the edge rather than cut by it.
-      const x = Math.min(Math.max(point.x - width / 2, chartArea.left), chartArea.right - width);
-      const above = point.y - 12;
-      ctx.textBaseline = above - 12 < chartArea.top ? 'top' : 'bottom';
-      ctx.fillText(text, x, above - 12 < chartArea.top ? point.y + 12 : above);
+      ctx.textBaseline = 'middle';
+      ctx.fillText(text, box.left + padding, box.top + box.height / 2);
       ctx.restore();
     },
   };
 }
 
 /**
- * The trend chart: the scores as dots, their moving average as a line, the personal best as a
- * larger mark with its time and day, labels placed by `dateTicks` and `timeTicks` for the
- * length each axis has, and a tooltip with the day and the time. Long histories are thinned to
- * what the canvas can show, as on the home screen.
+ * The trend chart: the scores as dots (smaller the more there are), their moving average as a
+ * line drawn over them on a rim of the page's colour, the personal best as a larger mark with
+ * its time and day on the side away from the scores, labels placed by `dateTicks` and
+ * `timeTicks` for the length each axis has and the width its labels take, and a tooltip with
+ * the day and the time. Long histories are thinned to what the canvas can show, as on the home
+ * screen. `direction` tells on which side of the scores the best lies.
  */
 export function trendChartConfiguration(
   model: TrendModel,
   colors: TrendColors,
   texts: TrendTexts,
+  direction: Direction = 'lower',
 ): TrendChartConfiguration {
   const withYear = crossesYear(model.x.min, model.x.max);
   const xMax = model.x.max > model.x.min ? model.x.max : model.x.min + 86_400_000;
+  const side = direction === 'lower' ? 'below' : 'above';
+  const radius = pointRadius(model.points.length);
   let yTicks: TimeTicks | undefined;
+  let xSkeleton: DateSkeleton = withYear ? 'yMd' : 'Md';
   return {
     type: 'line',
-    plugins: [lineThinning, bestLabel(colors)],
+    plugins: [lineThinning, bestLabel(colors, side, withYear)],
     data: {
       datasets: [
         {
           label: texts.time,
           data: model.points,
+          order: DRAW_ORDER[SCORES],
           showLine: false,
-          borderWidth: 1,
-          pointRadius: 3,
-          pointHoverRadius: 5,
+          borderWidth: 0,
+          pointRadius: radius,
+          pointHoverRadius: radius + 2,
           borderColor: colors.points,
           backgroundColor: colors.points,
           clip: false,
@@ -115,7 +230,8 @@ export function trendChartConfiguration(
         {
           label: texts.average,
           data: model.average,
-          borderWidth: 3,
+          order: DRAW_ORDER[AVERAGE],
+          borderWidth: 2,
           tension: 0,
           pointRadius: 0,
           pointHoverRadius: 0,
@@ -126,14 +242,28 @@ export function trendChartConfiguration(
         {
           label: texts.best,
           data: model.best === undefined ? [] : [model.best],
+          order: DRAW_ORDER[BEST],
           showLine: false,
           pointStyle: 'rectRot',
-          pointRadius: 8,
-          pointHoverRadius: 9,
+          pointRadius: BEST_MARK_RADIUS,
+          pointHoverRadius: BEST_MARK_RADIUS + 1,
           borderWidth: 2,
           borderColor: colors.labels,
           backgroundColor: colors.best,
           clip: false,
+        },
+        {
+          label: texts.average,
+          data: model.average,
+          order: DRAW_ORDER[AVERAGE_RIM],
+          // Narrow: the scores closest to their average still show beside it.
+          borderWidth: 5,
+          tension: 0,
+          pointRadius: 0,
+          pointHoverRadius: 0,
+          borderColor: colors.background,
+          backgroundColor: colors.background,
+          fill: false,
         },
       ],
     },
@@ -156,14 +286,21 @@ export function trendChartConfiguration(
           border: { display: true, color: colors.border },
           afterFit: fixSize,
           afterBuildTicks: (scale) => {
-            const { ticks } = dateTicks(model.x.min, model.x.max, lengthOf(scale));
+            const { ticks, skeleton } = dateTicks(
+              model.x.min,
+              model.x.max,
+              lengthOf(scale),
+              (each) => widestDate(scale.ctx, each, model.x.max),
+            );
+            xSkeleton = skeleton;
             scale.ticks = ticks.map((value) => ({ value }));
           },
           ticks: {
             autoSkip: false,
             maxRotation: 0,
             color: colors.labels,
-            callback: (value) => trendDateLabel(Number(value), withYear),
+            font: { size: LABEL_FONT_SIZE },
+            callback: (value) => formatDate(new Date(Number(value)), xSkeleton),
           },
         },
         y: {
@@ -174,7 +311,16 @@ export function trendChartConfiguration(
           // The drawn range follows the step, and the step the axis's length; the labels are
           // those of the same reckoning, so none falls outside the range.
           afterDataLimits: (scale) => {
-            yTicks = timeTicks(model.y.low, model.y.high, lengthOf(scale));
+            const length = lengthOf(scale);
+            const best = model.best;
+            yTicks =
+              best === undefined
+                ? timeTicks(model.y.low, model.y.high, length)
+                : timeTicksWithRoom(model.y.low, model.y.high, length, {
+                    at: best.y,
+                    side,
+                    pixels: BEST_LABEL_ROOM,
+                  });
             scale.min = yTicks.min;
             scale.max = yTicks.max;
           },
@@ -189,6 +335,7 @@ export function trendChartConfiguration(
           ticks: {
             autoSkip: false,
             color: colors.labels,
+            font: { size: LABEL_FONT_SIZE },
             callback: (value) => formatDuration(Number(value)),
           },
         },
@@ -198,6 +345,7 @@ export function trendChartConfiguration(
         tooltip: {
           enabled: true,
           displayColors: false,
+          filter: (item: TooltipItem<'line'>) => item.datasetIndex !== AVERAGE_RIM,
           callbacks: {
             title: (items: TooltipItem<'line'>[]) =>
               items[0] === undefined ? '' : formatDate(new Date(items[0].parsed.x ?? 0), 'yMd'),

@@ -22,9 +22,25 @@ function axes(times: readonly number[]) {
   return { config, ...scales };
 }
 
-/** The labels Chart.js would draw on an axis: our positions through our label callback. */
-function drawnLabels(axis: AxisHooks): string[] {
-  const scale = { ticks: [] as Tick[] } as unknown as Scale;
+/** A canvas that measures 8 pixels a character. */
+const context = {
+  font: '',
+  save() {},
+  restore() {},
+  measureText: (text: string) => ({ width: text.length * 8 }),
+};
+
+/**
+ * The labels Chart.js would draw on an axis `size` pixels long (a wide chart by default): our
+ * positions through our label callback.
+ */
+function drawnLabels(axis: AxisHooks, size = 2000): string[] {
+  const scale = {
+    ticks: [] as Tick[],
+    width: size,
+    height: size,
+    ctx: context,
+  } as unknown as Scale;
   axis.afterBuildTicks(scale);
   return scale.ticks.map((tick) => axis.ticks.callback(tick.value));
 }

@@ -1,6 +1,8 @@
+import { defaults } from 'chart.js';
 import type { ChartConfiguration, Scale, TooltipItem } from 'chart.js';
 import { Record } from '../../models/record.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
+import { fittedDateTicks, fittedTimeTicks, spansMoreThanYear } from './chart-data.ts';
 import type { ChartAxis, ChartModel } from './chart-data.ts';
 import { lineThinning } from './chart-thinning.ts';
 
@@ -13,9 +15,12 @@ export interface ChartColors {
 
 export type ScoreChartConfiguration = ChartConfiguration<'line', { x: number; y: number }[]>;
 
-/** A date label: the day of the position, truncated to whole milliseconds, by "Md". */
-export function dateLabel(milliseconds: number): string {
-  return formatDate(new Date(Math.trunc(milliseconds)), 'Md');
+/**
+ * A date label: the day of the position, truncated to whole milliseconds, by "Md", or by "yMd"
+ * on an axis of more than a year, where "Md" alone would name days years apart alike.
+ */
+export function dateLabel(milliseconds: number, withYear = false): string {
+  return formatDate(new Date(Math.trunc(milliseconds)), withYear ? 'yMd' : 'Md');
 }
 
 /** A time label: the position truncated to whole seconds, as minutes and seconds. */
@@ -31,17 +36,45 @@ function drawnMax(axis: ChartAxis): number {
 }
 
 /** Replaces the positions Chart.js chose with ours. */
-function placeTicks(ticks: readonly number[]): (scale: Scale) => void {
-  return (scale) => {
-    scale.ticks = ticks.map((value) => ({ value }));
-  };
+function placeTicks(scale: Scale, ticks: readonly number[]): void {
+  scale.ticks = ticks.map((value) => ({ value }));
 }
 
-/** At least `room` for the labels plus `gap` between them and the plot; more if they need it. */
-function reserve(room: number, gap: number): (scale: Scale) => void {
+const DATE_FONT_SIZE = 16;
+const TIME_FONT_SIZE = 14;
+/** Chart.js's line height for labels: a label is this many times its font size high. */
+const LINE_HEIGHT = 1.2;
+const boldFont = (size: number): string => `bold ${size}px ${String(defaults.font.family)}`;
+
+/** The widest of `texts` in `font`, as the chart's canvas draws them. */
+function widest(scale: Scale, font: string, texts: readonly string[]): number {
+  const { ctx } = scale;
+  ctx.save();
+  ctx.font = font;
+  const width = Math.max(0, ...texts.map((text) => ctx.measureText(text).width));
+  ctx.restore();
+  return width;
+}
+
+/** Days whose labels are as wide as any (two-digit months and days), in the axis's years. */
+function widestDays(axis: ChartAxis): Date[] {
+  const years = new Set([new Date(axis.min).getFullYear(), new Date(axis.max).getFullYear()]);
+  return [...years].flatMap((year) => [new Date(year, 11, 28), new Date(year, 10, 28)]);
+}
+
+/**
+ * At least `room` for the labels plus `gap` between them and the plot; more if they need it:
+ * across, as wide as the widest of the labels drawn.
+ */
+function reserve(room: number, gap: number, font?: string): (scale: Scale) => void {
   return (scale) => {
-    if (scale.isHorizontal()) scale.height = Math.max(scale.height, room + gap);
-    else scale.width = Math.max(scale.width, room + gap);
+    if (scale.isHorizontal()) {
+      scale.height = Math.max(scale.height, room + gap);
+      return;
+    }
+    const labels = scale.ticks.map((tick) => String(tick.label ?? ''));
+    const needed = font === undefined ? 0 : widest(scale, font, labels);
+    scale.width = Math.max(scale.width, room + gap, Math.ceil(needed) + gap);
   };
 }
 
@@ -54,6 +87,9 @@ export function chartConfiguration(
   model: ChartModel,
   colors: ChartColors,
 ): ScoreChartConfiguration {
+  const withYear = spansMoreThanYear(model.x.min, model.x.max);
+  const dateFont = boldFont(DATE_FONT_SIZE);
+  const timeFont = boldFont(TIME_FONT_SIZE);
   return {
     type: 'line',
     plugins: [lineThinning],
@@ -97,7 +133,15 @@ export function chartConfiguration(
           bounds: 'data',
           grid: { display: false, drawTicks: false },
           border: { display: true, width: 4, color: colors.border },
-          afterBuildTicks: placeTicks(model.x.ticks),
+          // The labels where they fit at the drawn width; the half labels that hang over both
+          // ends of the axis are taken off its length.
+          afterBuildTicks: (scale) => {
+            const days = widestDays(model.x).map((day) => dateLabel(day.getTime(), withYear));
+            const width = widest(scale, dateFont, days);
+            const height = DATE_FONT_SIZE * LINE_HEIGHT;
+            const count = model.points.length;
+            placeTicks(scale, fittedDateTicks(model.x, count, scale.width - width, width, height));
+          },
           afterFit: reserve(22, 10),
           ticks: {
             autoSkip: false,
@@ -105,7 +149,7 @@ export function chartConfiguration(
             padding: 10,
             color: colors.labels,
             font: { size: 16, weight: 'bold' },
-            callback: (value) => dateLabel(Number(value)),
+            callback: (value) => dateLabel(Number(value), withYear),
           },
         },
         y: {
@@ -116,8 +160,11 @@ export function chartConfiguration(
           bounds: 'data',
           grid: { display: false, drawTicks: false },
           border: { display: false },
-          afterBuildTicks: placeTicks(model.y.ticks),
-          afterFit: reserve(30, 8),
+          afterBuildTicks: (scale) => {
+            const height = TIME_FONT_SIZE * LINE_HEIGHT;
+            placeTicks(scale, fittedTimeTicks(model.y, scale.height - height, height));
+          },
+          afterFit: reserve(30, 8, timeFont),
           ticks: {
             autoSkip: false,
             padding: 8,

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DAY_MILLISECONDS, MAX_AXIS_TICKS, axisTicks, chartData, dateStep } from './chart-data.ts';
+import {
+  DAY_MILLISECONDS,
+  MAX_AXIS_TICKS,
+  axisTicks,
+  chartData,
+  dateStep,
+  fittedDateTicks,
+  fittedTimeTicks,
+  spansMoreThanYear,
+} from './chart-data.ts';
 import type { ChartRecord } from './chart-data.ts';
 
 const HOUR = 3_600_000;
@@ -122,5 +131,57 @@ describe('axisTicks', () => {
     expect(ticks.length).toBeLessThanOrEqual(MAX_AXIS_TICKS);
     expect(ticks.every((tick, k) => tick === k * stride)).toBe(true);
     expect(ticks.at(-1)! + stride).toBeGreaterThan(max);
+  });
+});
+
+describe('fittedTimeTicks', () => {
+  const minutes = (ticks: readonly number[]) => ticks.map((tick) => tick / 60);
+  it.each<[string, number, number, number[]]>([
+    // The specified case keeps its minute: 54 pixels between labels 17 high.
+    ['90 and 150 seconds on 136 pixels', 150, 136, [0, 1, 2]],
+    ['a 30-minute score on 250 pixels: every 5 minutes', 1800, 250, [0, 5, 10, 15, 20, 25, 30]],
+    ['10 hours on 250 pixels: every 2 hours', 36_000, 250, [0, 120, 240, 360, 480, 600]],
+    ['100 hours on 250 pixels: every 20 hours', 360_000, 250, [0, 1200, 2400, 3600, 4800, 6000]],
+    ['scores all 0', 0, 136, [0]],
+  ])('%s', (_name, max, length, expected) => {
+    const axis = chartData(daily([0, max])).y;
+    expect(minutes(fittedTimeTicks(axis, length, 16.8))).toEqual(expected);
+  });
+});
+
+describe('fittedDateTicks', () => {
+  it.each<[string, number, number, number, number, number[]]>([
+    // The specified cases where they fit: a label every day, every 1.4 days.
+    ['five days on 278 pixels', 5, 1, 278, 44, [0, 1, 2, 3, 4]],
+    ['seven days on 600 pixels', 7, 1, 600, 44, [0, 1.4, 2.8, 4.2, 5.6]],
+    // 84 labels of the specified step would overlap: every 11th of them stands.
+    [
+      'six scores over 100 days on 490 pixels',
+      6,
+      20,
+      490,
+      44,
+      [0, 13.2, 26.4, 39.6, 52.8, 66, 79.2, 92.4],
+    ],
+    // Ten years of daily scores with the year in each label: every 1460 days.
+    ['ten years on 490 pixels', 3650, 1, 490, 80, [0, 1460, 2920]],
+  ])('%s', (_name, count, everyDays, length, width, days) => {
+    const axis = chartData(daily(Array<number>(count).fill(60), everyDays)).x;
+    const ticks = fittedDateTicks(axis, count, length, width, 19.2);
+    expect(ticks).toHaveLength(days.length);
+    ticks.forEach((tick, i) => expect((tick - DAY0) / DAY_MILLISECONDS).toBeCloseTo(days[i]!, 6));
+  });
+});
+
+describe('spansMoreThanYear', () => {
+  const day = (year: number, month: number, date: number) =>
+    new Date(year, month - 1, date).getTime();
+  it.each([
+    [day(2024, 1, 1), day(2024, 12, 31), false],
+    [day(2024, 1, 1), day(2025, 1, 1), false],
+    [day(2024, 1, 1), day(2025, 1, 2), true],
+    [day(2014, 6, 21), day(2024, 6, 20), true],
+  ])('from %d to %d: %s', (min, max, more) => {
+    expect(spansMoreThanYear(min, max)).toBe(more);
   });
 });

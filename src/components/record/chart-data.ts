@@ -88,3 +88,58 @@ export function chartData(records: readonly ChartRecord[]): ChartModel {
     y: { min: 0, max: yMax, ticks: axisTicks(0, yMax, TIME_STEP_SECONDS) },
   };
 }
+
+/**
+ * Steps of the time axis, in seconds, for labels that would stand too close at a minute: 1, 2,
+ * 5, 10, 15, 30, 60 and 120 minutes, then 5, 10 and 20 hours times powers of ten.
+ */
+function* timeSteps(): Generator<number> {
+  yield* [1, 2, 5, 10, 15, 30, 60, 120].map((minutes) => minutes * 60);
+  for (let scale = 1; ; scale *= 10) {
+    for (const hours of [5, 10, 20]) yield hours * scale * 3600;
+  }
+}
+
+/**
+ * The time axis's labels on an axis drawn `length` pixels long, each label `labelHeight` high:
+ * every minute as long as the labels stand at least their own height apart, else the smallest
+ * step of `timeSteps` at which they do. Labels start at 0, as the minute's do.
+ */
+export function fittedTimeTicks(axis: ChartAxis, length: number, labelHeight: number): number[] {
+  const extent = axis.max > axis.min ? axis.max - axis.min : 1;
+  if (!(length > 0)) return [...axis.ticks];
+  for (const step of timeSteps()) {
+    if ((step * length) / extent >= 2 * labelHeight) {
+      return step === TIME_STEP_SECONDS ? [...axis.ticks] : axisTicks(axis.min, axis.max, step);
+    }
+  }
+  return [];
+}
+
+/**
+ * The date axis's labels for `count` records on an axis drawn `length` pixels long, labels at
+ * most `labelWidth` wide and `labelHeight` high: the labels of `dateStep` where they keep their
+ * own height between them, else those of the smallest whole multiple of that step that does.
+ */
+export function fittedDateTicks(
+  axis: ChartAxis,
+  count: number,
+  length: number,
+  labelWidth: number,
+  labelHeight: number,
+): number[] {
+  const step = dateStep(count);
+  const extent = axis.max - axis.min;
+  if (!(extent > 0) || !(length > 0)) return [...axis.ticks];
+  const pixels = (step * length) / extent;
+  const times = Math.max(1, Math.ceil((labelWidth + labelHeight) / pixels));
+  return times === 1 ? [...axis.ticks] : axisTicks(axis.min, axis.max, times * step);
+}
+
+/** Whether an axis from `min` to `max` reaches more than a year: its dates need the year. */
+export function spansMoreThanYear(min: number, max: number): boolean {
+  const start = new Date(min);
+  const yearOn = new Date(min);
+  yearOn.setFullYear(start.getFullYear() + 1);
+  return max > yearOn.getTime();
+}

@@ -1,7 +1,7 @@
 import { Chart } from 'chart.js';
 import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Record } from '../../models/record.ts';
 import { setDefaultLocale } from '../../platform/intl/default-locale.ts';
 import { chartConfiguration } from './chart-config.ts';
@@ -15,8 +15,10 @@ const JUNE10 = new Date(2024, 5, 10).getTime();
 let canvas: HTMLCanvasElement;
 let chart: Chart<'line', { x: number; y: number }[]> | undefined;
 
-function draw(times: readonly number[]) {
-  const records = times.map((time, i) => ({ date: new Date(JUNE10 + i * DAY_MILLISECONDS), time }));
+function draw(times: readonly number[] | readonly { date: Date; time: number }[]) {
+  const records = times.map((each, i) =>
+    typeof each === 'number' ? { date: new Date(JUNE10 + i * DAY_MILLISECONDS), time: each } : each,
+  );
   chart = new Chart(canvas, chartConfiguration(chartData(records), colors));
   return chart;
 }
@@ -134,6 +136,87 @@ describe('RecordsChart on Chart.js', () => {
   });
 });
 
+/** The drawn labels of an axis: their text, where they stand along it and how wide they are. */
+function drawnLabels(drawn: Chart<'line', { x: number; y: number }[]>, id: 'x' | 'y') {
+  const scale = drawn.scales[id]!;
+  const context = drawn.ctx;
+  context.save();
+  context.font = `bold ${id === 'x' ? 16 : 14}px ${String(Chart.defaults.font.family)}`;
+  const labels = scale.ticks.map((tick) => ({
+    text: String(tick.label),
+    at: scale.getPixelForValue(tick.value),
+    width: context.measureText(String(tick.label)).width,
+  }));
+  context.restore();
+  return { scale, labels };
+}
+
+/** `count` scores of `time(i)` seconds, one every `everyDays` days from June 10, 2024. */
+function scores(count: number, everyDays: number, time: (i: number) => number) {
+  return Array.from({ length: count }, (_, i) => ({
+    date: new Date(2024, 5, 10 + i * everyDays),
+    time: time(i),
+  }));
+}
+
+describe('the score chart’s labels at its drawn size', () => {
+  it.each<[string, number, ReturnType<typeof scores>]>([
+    ['two scores of 90 and 150 seconds', 640, scores(2, 1, (i) => [90, 150][i]!)],
+    ['five days', 320, scores(5, 1, (i) => 60 + i)],
+    ['30-minute scores for a month, on a phone', 320, scores(30, 1, (i) => 1700 + (i % 5) * 20)],
+    ['a day-long score among short ones', 360, scores(40, 1, (i) => (i === 7 ? 90_000 : 300))],
+    ['six scores over 100 days', 640, scores(6, 20, (i) => 300 + i)],
+    ['ten years of daily scores, on a phone', 360, scores(3650, 1, (i) => 1500 + (i % 300))],
+    ['ten years of daily scores, on a desktop', 1280, scores(3650, 1, (i) => 1500 + (i % 300))],
+  ])('%s at %d px: labels apart by their own height, inside the chart', (_name, width, records) => {
+    canvas.parentElement!.style.width = `${width}px`;
+    const drawn = draw(records);
+    const x = drawnLabels(drawn, 'x');
+    const y = drawnLabels(drawn, 'y');
+    const dateHeight = 16 * 1.2;
+    const timeHeight = 14 * 1.2;
+    for (let i = 1; i < y.labels.length; i++) {
+      expect(Math.abs(y.labels[i]!.at - y.labels[i - 1]!.at)).toBeGreaterThanOrEqual(
+        2 * timeHeight,
+      );
+    }
+    for (let i = 1; i < x.labels.length; i++) {
+      const [a, b] = [x.labels[i - 1]!, x.labels[i]!];
+      expect(b.at - a.at).toBeGreaterThanOrEqual((a.width + b.width) / 2 + dateHeight - 0.5);
+    }
+    // The room for the times is as wide as the widest of them.
+    for (const label of y.labels) {
+      expect(y.scale.right - 8 - label.width).toBeGreaterThanOrEqual(0);
+    }
+    // Dates years apart are told apart by their year.
+    const long =
+      records.at(-1)!.date.getTime() - records[0]!.date.getTime() > 366 * DAY_MILLISECONDS;
+    for (const label of x.labels) expect(/\d{4}/.test(label.text)).toBe(long);
+  });
+
+  it.each<[string, ReturnType<typeof scores>, number, string[], string[]]>([
+    [
+      '90 and 150 seconds',
+      scores(2, 1, (i) => [90, 150][i]!),
+      640,
+      ['6/10', '6/11'],
+      ['0:00', '1:00', '2:00'],
+    ],
+    [
+      'five days',
+      scores(5, 1, (i) => 60 + i),
+      640,
+      ['6/10', '6/11', '6/12', '6/13', '6/14'],
+      ['0:00', '1:00'],
+    ],
+  ])('%s keep the labels of the minute and of the day', (_name, records, width, dates, times) => {
+    canvas.parentElement!.style.width = `${width}px`;
+    const drawn = draw(records);
+    expect(drawnLabels(drawn, 'x').labels.map((label) => label.text)).toEqual(dates);
+    expect(drawnLabels(drawn, 'y').labels.map((label) => label.text)).toEqual(times);
+  });
+});
+
 /** The component in a 640-wide host: its chart once drawn, and a way to draw other scores. */
 async function mountChart(records: readonly Record[]) {
   const host = document.createElement('div');
@@ -145,8 +228,14 @@ async function mountChart(records: readonly Record[]) {
     act(async () => root.render(createElement(RecordsChart, { records: shown })));
   await render(records);
   const canvas = () => host.querySelector('canvas')!;
+  // Drawn in a task after the page's.
+  const drawn = await vi.waitFor(() => {
+    const made = Chart.getChart(canvas());
+    if (made === undefined) throw new Error('Not drawn yet.');
+    return made;
+  });
   return {
-    drawn: Chart.getChart(canvas())!,
+    drawn,
     canvas,
     render,
     unmount: () => act(async () => root.unmount()),

@@ -35,7 +35,12 @@ export function RecordsChart({ records, label }: RecordsChartProps) {
   };
   const config = chartConfiguration(chartData(records), colors);
 
+  // The description the chart is first drawn with, once its task comes.
+  const latest = useRef(config);
+  const waiting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
   useEffect(() => {
+    latest.current = config;
     const chart = chartRef.current;
     if (chart !== null) {
       // The same dataset with new points, so Chart.js animates from the old line to the new.
@@ -48,17 +53,23 @@ export function RecordsChart({ records, label }: RecordsChartProps) {
     }
     const canvas = canvasRef.current;
     // Without a 2D context (a test document) there is nothing to draw on.
-    if (canvas === null || canvas.getContext('2d') === null) return;
-    // The first draw is not a change: the whole line appears at once, without animation frames
-    // that would each draw every point of a long history again. Later updates animate.
-    chartRef.current = new Chart(canvas, {
-      ...config,
-      options: { ...config.options, animation: false },
-    });
+    if (canvas === null || canvas.getContext('2d') === null || waiting.current !== undefined)
+      return;
+    // In a task of its own, after the page's: a long history keeps both short, and the page is
+    // on the screen first. The first draw is not a change: the whole line appears at once,
+    // without animation frames that would each draw every point again. Later updates animate.
+    waiting.current = setTimeout(() => {
+      const first = latest.current;
+      chartRef.current = new Chart(canvas, {
+        ...first,
+        options: { ...first.options, animation: false },
+      });
+    }, 0);
   });
 
   useEffect(
     () => () => {
+      clearTimeout(waiting.current);
       chartRef.current?.destroy();
       chartRef.current = null;
     },
@@ -66,7 +77,8 @@ export function RecordsChart({ records, label }: RecordsChartProps) {
   );
 
   return (
-    <div style={{ position: 'relative', width: '100%' }}>
+    // Its room is kept before Chart.js sizes the canvas, so nothing below it moves when it does.
+    <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
       <canvas ref={canvasRef} role="img" aria-label={label} />
     </div>
   );

@@ -165,8 +165,10 @@ describe('the chart in words', () => {
     const summary = `Score chart of Run: 3 scores from ${first} to ${last}, best 1:05, latest 2:30`;
     expect((await screen.findByRole('img')).getAttribute('aria-label')).toBe(summary);
 
-    const table = screen.getByRole('table', { name: summary });
-    await vi.waitFor(() => expect(within(table).getAllByRole('row')).toHaveLength(4));
+    // The points as a table on demand, beside the chart.
+    fireEvent.click(screen.getByRole('button', { name: 'Show the scores as a table' }));
+    const table = await screen.findByRole('table', { name: summary });
+    expect(table.getAttribute('aria-rowcount')).toBe('4');
     expect(
       within(table)
         .getAllByRole('row')
@@ -218,10 +220,8 @@ describe('opened at launch below another page', () => {
     await screen.findByRole('list');
     const homeSummary = /^Score chart of Run/;
     expect(screen.queryByRole('img', { name: homeSummary, hidden: true })).toBeNull();
-    expect(screen.queryByRole('table', { name: homeSummary, hidden: true })).toBeNull();
 
     act(() => history.back());
     expect(await screen.findByRole('img', { name: homeSummary })).toBeDefined();
-    expect(screen.getByRole('table', { name: homeSummary })).toBeDefined();
   });
 });

@@ -10,15 +10,17 @@ import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useDirection } from '../../components/progress/use-direction.ts';
 import { usePersonalBestNotice } from '../../components/progress/use-personal-best-notice.tsx';
 import { useFormKey } from '../../components/record/form-key.ts';
-import { ChartPointsTable } from '../../components/record/chart-points-table.tsx';
 import { chartSummary } from '../../components/record/chart-summary.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
+import { ScoresTableControl } from '../../components/record/scores-table-control.tsx';
+import { RecordSetSubtitle } from '../../components/record/record-set-subtitle.tsx';
 import { useToday } from '../../components/record/use-today.ts';
 import { useRecordsChart } from '../../components/record/use-records-chart.ts';
 import { StorageNotice } from '../../components/storage/storage-notice.tsx';
 import { useS } from '../../localization/s-context.tsx';
 import { fillMessage } from '../../components/progress/progress-format.ts';
 import { Record } from '../../models/record.ts';
+import { formatDate } from '../../platform/intl/date-format.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { useHasBeenShown } from '../../platform/navigation/use-shown-again.ts';
 import { useRead, useWatch } from '../../platform/state/hooks.ts';
@@ -46,6 +48,10 @@ export function MyHomePage() {
   const snapshot = useWatch(recordsProvider);
   const holder = useRead(recordsProvider);
   const [initialized, setInitialized] = useState(false);
+  // Whether the start has run its course, well or not: until then the content is there and
+  // works, but is not seen, since the chart and the form that follow push everything below
+  // them down.
+  const [settled, setSettled] = useState(false);
   const [focusToday, setFocusToday] = useState(false);
   const todayLine = useRef<HTMLElement>(null);
   const started = useRef(false);
@@ -95,7 +101,7 @@ export function MyHomePage() {
     started.current = true;
     // A failure (a full storage on the first launch, where the first record set cannot be
     // stored) leaves the page with its message, and without the form.
-    void guard(initialize)();
+    void guard(initialize)().finally(() => setSettled(true));
   }, []);
 
   const save = async (record: Record) => {
@@ -139,12 +145,23 @@ export function MyHomePage() {
             ) : (
               <RecordsChart records={derived.chartRecords} label={summary} />
             )}
-            <ChartPointsTable
-              records={derived.chartRecords}
-              caption={summary}
-              dateHeading={s.date}
-              scoreHeading={s.score}
-            />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <ScoresTableControl
+                label={s.showScoresAsTable}
+                closeLabel={s.close}
+                table={{
+                  title: summary,
+                  headings: [s.date, s.score],
+                  rowCount: derived.chartRecords.length,
+                  cell: (row, column) => {
+                    const record = derived.chartRecords[row]!;
+                    return column === 0
+                      ? formatDate(record.date, 'yMd')
+                      : Record.getTime(record.time);
+                  },
+                }}
+              />
+            </Box>
           </Box>
         );
       }
@@ -200,19 +217,8 @@ export function MyHomePage() {
       title={s.title}
       banner={<AppBanner />}
       body={
-        <PageColumn>
-          {snapshot.recordSet.name !== '' && (
-            <Typography
-              variant="subtitle2"
-              component="p"
-              color="text.secondary"
-              dir="auto"
-              data-testid="current-record-set"
-              sx={{ overflowWrap: 'anywhere', textAlign: 'center' }}
-            >
-              {snapshot.recordSet.name}
-            </Typography>
-          )}
+        <PageColumn unseen={!settled}>
+          <RecordSetSubtitle name={snapshot.recordSet.name} />
           <StorageNotice />
           <Slot>{buildChart()}</Slot>
           <Slot>{buildForm()}</Slot>

@@ -28,20 +28,23 @@ function figure(label: string): string {
   return term.nextElementSibling?.textContent ?? '';
 }
 
-/** Rows of the chart's table of points, day and time. */
-function tableRows(): string[][] {
-  const table = screen.getByRole('table', { hidden: true, name: 'Scores in the chart' });
-  return within(table)
-    .getAllByRole('row', { hidden: true })
+/** Rows of the chart's table of points, day and time, opened from the button beside the chart. */
+async function tableRows(user: ReturnType<typeof userEvent.setup>): Promise<string[][]> {
+  await user.click(screen.getByRole('button', { name: 'Show the scores as a table' }));
+  const table = await screen.findByRole('table', { name: 'Scores in the chart' });
+  const rows = within(table)
+    .getAllByRole('row')
     .slice(1)
     .map((row) =>
       within(row)
-        .getAllByRole('cell', { hidden: true })
+        .getAllByRole('cell')
         .slice(0, 2)
         .map((c) => c.textContent ?? ''),
     );
+  await user.click(screen.getByRole('button', { name: 'Close' }));
+  await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  return rows;
 }
-
 describe('ProgressPage', () => {
   beforeEach(async () => {
     // Days 1 to 3 a run of three; 19 and 20 the current streak; one score 100 days back.
@@ -91,20 +94,31 @@ describe('ProgressPage', () => {
     const user = userEvent.setup();
     await renderPages('/progress');
     await screen.findByText('Personal best', { selector: 'dt' }, { timeout: 10_000 });
-    // The table follows the chart a moment later.
-    await vi.waitFor(() => expect(tableRows()).toHaveLength(6));
+    expect(await tableRows(user)).toHaveLength(6);
     await user.click(screen.getByRole('button', { name: '30 days' }));
-    await vi.waitFor(() =>
-      expect(tableRows()).toEqual([
-        ['6/1/2024', '5:00'],
-        ['6/2/2024', '4:10'],
-        ['6/3/2024', '5:20'],
-        ['6/19/2024', '4:10'],
-        ['6/20/2024', '4:40'],
-      ]),
-    );
+    expect(await tableRows(user)).toEqual([
+      ['6/1/2024', '5:00'],
+      ['6/2/2024', '4:10'],
+      ['6/3/2024', '5:20'],
+      ['6/19/2024', '4:10'],
+      ['6/20/2024', '4:40'],
+    ]);
     expect(screen.getByRole('button', { name: '30 days' }).getAttribute('aria-pressed')).toBe(
       'true',
+    );
+    // Said to a screen reader, since the chart's words are only its image's name.
+    expect(screen.getByRole('status').textContent).toBe(
+      'Chart of 5 scores from 6/1/2024 to 6/20/2024. Personal best 4:10 on 6/2/2024.',
+    );
+  });
+
+  it('explains Ao5 from its label', async () => {
+    const user = userEvent.setup();
+    await renderPages('/progress');
+    const about = await screen.findByRole('button', { name: 'About Ao5' }, { timeout: 10_000 });
+    await user.hover(about);
+    expect((await screen.findByRole('tooltip')).textContent).toBe(
+      'The mean of the last 5 scores, leaving out the best and the worst of them.',
     );
   });
 });

@@ -1,22 +1,29 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { visuallyHidden } from '@mui/utils';
 import { useMemo, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { inDayOrder, progressFigures } from '../../statistics/progress-figures.ts';
 import { fillMessage, formatDuration } from '../../components/progress/progress-format.ts';
-import { TrendChart } from '../../components/progress/trend-chart.tsx';
+import { TrendChart, useTrendColors } from '../../components/progress/trend-chart.tsx';
 import type { TrendTexts } from '../../components/progress/trend-chart-config.ts';
 import { TREND_RANGES, trendModel } from '../../components/progress/trend-data.ts';
+import { TrendLegend } from '../../components/progress/trend-legend.tsx';
 import type { TrendModel, TrendRange } from '../../components/progress/trend-data.ts';
 import { FailureAlert } from '../../components/failure/failure-alert.tsx';
 import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { useDirection } from '../../components/progress/use-direction.ts';
+import type { PointsTable } from '../../components/record/points-table-dialog.tsx';
+import { ScoresTableControl } from '../../components/record/scores-table-control.tsx';
 import { useToday } from '../../components/record/use-today.ts';
-import { useWhenIdle } from '../../components/use-when-idle.ts';
+import { useAfterFirstFrame } from '../../components/use-after-first-frame.ts';
 import { useS } from '../../localization/s-context.tsx';
 import type { S } from '../../localization/s.ts';
 import type { Direction } from '../../models/direction.ts';
@@ -26,19 +33,6 @@ import { recordsProvider } from '../../providers/records.ts';
 import { PageColumn } from '../page-column.tsx';
 import { figureCells } from './figure-cells.ts';
 import type { FigureCell } from './figure-cells.ts';
-
-/** Out of sight, still read by screen readers. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  padding: 0,
-  margin: '-1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 function rangeLabel(s: S, range: TrendRange): string {
   switch (range) {
@@ -73,7 +67,72 @@ function chartSummary(s: S, model: TrendModel): string {
         });
 }
 
-function FigureGrid({ cells }: { readonly cells: readonly FigureCell[] }) {
+/** What a figure means, for the figures whose short names need it. */
+function figureHelp(s: S, id: string): string | undefined {
+  switch (id) {
+    case 'ao5':
+      return s.progressAo5Help;
+    case 'ao12':
+      return s.progressAo12Help;
+    case 'bestAo5':
+      return s.progressBestAo5Help;
+    case 'bestAo12':
+      return s.progressBestAo12Help;
+    default:
+      return undefined;
+  }
+}
+
+/** A figure's name, with a button beside it that explains the figure when it needs it. */
+function FigureLabel({ cell, s }: { readonly cell: FigureCell; readonly s: S }) {
+  const help = figureHelp(s, cell.id);
+  return (
+    <Typography
+      component="dt"
+      variant="caption"
+      color="text.secondary"
+      sx={{ display: 'flex', alignItems: 'center' }}
+    >
+      {cell.label}
+      {help !== undefined && (
+        // Shown on a tap as well as on focus and hover.
+        <Tooltip
+          title={help}
+          describeChild
+          enterTouchDelay={0}
+          leaveTouchDelay={6000}
+          // Larger and darker than the default: a sentence to read, not a word.
+          slotProps={{ tooltip: { sx: { fontSize: '0.8125rem', bgcolor: 'grey.800' } } }}
+        >
+          <IconButton
+            size="small"
+            aria-label={fillMessage(s.progressAboutFigure, { figure: cell.label })}
+            sx={{ ml: 0.25, p: 0.25, color: 'inherit' }}
+          >
+            <InfoOutlined sx={{ fontSize: 16 }} />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Typography>
+  );
+}
+
+/** The chart's points as its table shows them: the day, the time and the average of 7. */
+function pointsTable(s: S, model: TrendModel): PointsTable {
+  return {
+    title: s.progressTableCaption,
+    headings: [s.progressTableDay, s.progressTableTime, s.progressTableAverage],
+    rowCount: model.rows.length,
+    cell: (index, column) => {
+      const row = model.rows[index]!;
+      if (column === 0) return formatDate(row.date, 'yMd');
+      if (column === 1) return formatDuration(row.time);
+      return row.average === undefined ? '' : formatDuration(row.average);
+    },
+  };
+}
+
+function FigureGrid({ cells, s }: { readonly cells: readonly FigureCell[]; readonly s: S }) {
   return (
     <Box
       component="dl"
@@ -86,9 +145,7 @@ function FigureGrid({ cells }: { readonly cells: readonly FigureCell[] }) {
     >
       {cells.map((cell) => (
         <Box key={cell.id} data-figure={cell.id}>
-          <Typography component="dt" variant="caption" color="text.secondary">
-            {cell.label}
-          </Typography>
+          <FigureLabel cell={cell} s={s} />
           <Typography
             component="dd"
             variant="h6"
@@ -112,30 +169,6 @@ function FigureGrid({ cells }: { readonly cells: readonly FigureCell[] }) {
   );
 }
 
-function PointsTable({ model, s }: { readonly model: TrendModel; readonly s: S }) {
-  return (
-    <Box component="table" sx={visuallyHidden}>
-      <caption>{s.progressTableCaption}</caption>
-      <thead>
-        <tr>
-          <th scope="col">{s.progressTableDay}</th>
-          <th scope="col">{s.progressTableTime}</th>
-          <th scope="col">{s.progressTableAverage}</th>
-        </tr>
-      </thead>
-      <tbody>
-        {model.rows.map((row, index) => (
-          <tr key={index}>
-            <td>{formatDate(row.date, 'yMd')}</td>
-            <td>{formatDuration(row.time)}</td>
-            <td>{row.average === undefined ? '' : formatDuration(row.average)}</td>
-          </tr>
-        ))}
-      </tbody>
-    </Box>
-  );
-}
-
 /**
  * The progress of the current record set: its figures, the trend over a chosen range, and the
  * choice of whether a lower or a higher time is better, which every "best" follows.
@@ -149,20 +182,27 @@ export function ProgressPage() {
     typeof recordSet.key === 'number' ? recordSet.key : undefined,
   );
   const [range, setRange] = useState<TrendRange>('all');
+  // Said to a screen reader when the range changes: the chart's words are its image's name.
+  const [announced, setAnnounced] = useState('');
+  const colors = useTrendColors();
+  // Every score is read for the figures: not before the page's first frame is drawn.
+  const ready = useAfterFirstFrame();
   const { failure, guard } = useWriteGuard();
 
   // A corrected time or a new score comes with a new list; `today` marks a new day.
-  const ordered = useMemo(() => inDayOrder(records), [records, records.length]);
+  const ordered = useMemo(
+    () => (ready ? inDayOrder(records) : []),
+    [ready, records, records.length],
+  );
   const figures = useMemo(
-    () => (direction === undefined ? undefined : progressFigures(ordered, today, direction)),
-    [ordered, today, direction],
+    () =>
+      !ready || direction === undefined ? undefined : progressFigures(ordered, today, direction),
+    [ready, ordered, today, direction],
   );
   const model = useMemo(
     () => (figures === undefined ? undefined : trendModel(ordered, range, today, figures.best)),
     [ordered, range, today, figures],
   );
-  // Years of scores make a table of thousands of rows: it follows once the chart is drawn.
-  const tableModel = useWhenIdle(model, undefined);
   const texts = useMemo<TrendTexts>(
     () => ({ time: s.progressTableTime, average: s.progressTableAverage, best: s.progressBest }),
     [s],
@@ -175,7 +215,7 @@ export function ProgressPage() {
           <Typography>{s.progressNoScores}</Typography>
         ) : (
           <>
-            <FigureGrid cells={figureCells(figures, s)} />
+            <FigureGrid cells={figureCells(figures, s)} s={s} />
             <Box
               role="group"
               aria-label={s.progressRange}
@@ -188,16 +228,51 @@ export function ProgressPage() {
                   color={each === range ? 'primary' : 'default'}
                   variant={each === range ? 'filled' : 'outlined'}
                   aria-pressed={each === range}
-                  onClick={() => setRange(each)}
+                  onClick={() => {
+                    setRange(each);
+                    const next = trendModel(ordered, each, today, figures.best);
+                    setAnnounced(chartSummary(s, next));
+                  }}
                 />
               ))}
             </Box>
             {model.rows.length === 0 ? (
               <Typography sx={{ py: 4 }}>{s.progressNoScoresInRange}</Typography>
             ) : (
-              <TrendChart model={model} texts={texts} summary={chartSummary(s, model)} />
+              <>
+                <TrendChart
+                  model={model}
+                  texts={texts}
+                  summary={chartSummary(s, model)}
+                  direction={direction ?? 'lower'}
+                />
+                <Box
+                  sx={{
+                    mt: 1,
+                    display: 'flex',
+                    flexWrap: 'wrap',
+                    alignItems: 'center',
+                    justifyContent: 'space-between',
+                    gap: 1,
+                  }}
+                >
+                  <TrendLegend
+                    colors={colors}
+                    scores={s.progressLegendScores}
+                    average={s.progressTableAverage}
+                    best={model.best === undefined ? undefined : s.progressBest}
+                  />
+                  <ScoresTableControl
+                    label={s.showScoresAsTable}
+                    closeLabel={s.close}
+                    table={pointsTable(s, model)}
+                  />
+                </Box>
+              </>
             )}
-            {tableModel !== undefined && <PointsTable model={tableModel} s={s} />}
+            <Box role="status" sx={visuallyHidden}>
+              {announced}
+            </Box>
           </>
         )}
         <Box sx={{ mt: 3 }}>

@@ -13,6 +13,7 @@ import { openMemoryStore } from '../test-support/memory-kesto.ts';
 import type { MemoryStore } from '../test-support/memory-kesto.ts';
 import { renderPages } from '../test-support/render-pages.tsx';
 import { RecordEditPage } from './record-edit-page.tsx';
+import { rowAfterDeletion } from './records-page.tsx';
 
 let store: MemoryStore;
 const recordsBox = () => store.kesto.box('records', Record);
@@ -128,5 +129,24 @@ describe('RecordEditPage', () => {
     );
     expect(navigation.pop).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('heading')).toBeNull();
+  });
+});
+
+describe('rowAfterDeletion', () => {
+  it.each<[string, number, number, number | undefined]>([
+    ['a row in the middle: the one below moves up', 3, 1, 2],
+    ['the first row', 3, 0, 1],
+    ['the last row: the one above', 3, 2, 1],
+    ['the only row: none', 1, 0, undefined],
+  ])('%s', async (_name, count, deleted, focused) => {
+    const shown = Array.from({ length: count }, (_, i) => new Record(0, june(9 - i), i));
+    for (const record of shown) await recordsBox().add(record);
+    const keys = shown.map((record) => record.key);
+    // Removed, the record forgets its key.
+    await recordsBox().delete(keys[deleted]!);
+    expect(shown[deleted]!.key).toBeUndefined();
+    expect(rowAfterDeletion(shown, shown[deleted]!)).toBe(
+      focused === undefined ? undefined : keys[focused],
+    );
   });
 });

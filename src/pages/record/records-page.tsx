@@ -1,31 +1,35 @@
 import AddIcon from '@mui/icons-material/Add';
 import Button from '@mui/material/Button';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
-import { Suspense, useMemo, useRef, useState } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { FailureAlert } from '../../components/failure/failure-alert.tsx';
 import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { lazyComponent } from '../../components/lazy-component.ts';
 import { scoreOnDay } from '../../components/past_day/past-day-logic.ts';
+import { HistoryList } from '../../components/record/history-list.tsx';
+import { RecordSetSubtitle } from '../../components/record/record-set-subtitle.tsx';
 import { useS } from '../../localization/s-context.tsx';
-import { Record } from '../../models/record.ts';
-import { formatDate } from '../../platform/intl/date-format.ts';
-import { useNavigation } from '../../platform/navigation/route-context.ts';
+import type { Record } from '../../models/record.ts';
+import { useIsCurrentRoute, useNavigation } from '../../platform/navigation/route-context.ts';
 import { useRead, useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
 import type { AppRoutes } from '../../app-routes.ts';
+import { PageColumn } from '../page-column.tsx';
 import { DeletedRecord } from './deleted-record.ts';
 import { RecordEditPage } from './record-edit-page.tsx';
 
-// The history is in the first page's bundle; its dialog and its undo offer are fetched when
-// first wanted, and stay drawn from then on so that they can fade out.
+// Fetched when first wanted, and drawn from then on so that they can fade out.
 const PastDayDialog = lazyComponent(
   async () => (await import('../../components/past_day/past-day-dialog.tsx')).PastDayDialog,
 );
@@ -39,8 +43,44 @@ export function newestFirst(records: readonly Record[]): Record[] {
 }
 
 /**
+ * Keeps the place of the page's scroll view while a page above it is shown: the page is hidden
+ * then, and a hidden view has no place of its own to come back to.
+ */
+function useKeptScroll(scrollView: { readonly current: HTMLElement | null }): void {
+  const isCurrent = useIsCurrentRoute();
+  const kept = useRef(0);
+  useEffect(() => {
+    const view = scrollView.current;
+    if (view === null) return;
+    const note = () => {
+      if (view.getClientRects().length > 0) kept.current = view.scrollTop;
+    };
+    view.addEventListener('scroll', note, { passive: true });
+    return () => view.removeEventListener('scroll', note);
+  }, [scrollView]);
+  useLayoutEffect(() => {
+    const view = scrollView.current;
+    if (isCurrent && view !== null && view.scrollTop !== kept.current)
+      view.scrollTop = kept.current;
+  }, [isCurrent, scrollView]);
+}
+
+/**
+ * The key of the row that takes the keyboard focus once `deleted` is gone from `shown` (the list
+ * as it was): the one that moves into its place, else the one above it; none when the list is
+ * left empty. A removed record has forgotten its key, so it is found as the object it is.
+ */
+export function rowAfterDeletion(shown: readonly Record[], deleted: Record): number | undefined {
+  const index = shown.indexOf(deleted);
+  if (index < 0) return undefined;
+  const next = shown[index + 1] ?? shown[index - 1];
+  return next?.key as number | undefined;
+}
+
+/**
  * The history of the current record set, newest first; a row opens its score for correction.
  * Above the list, a way to add a score for a missed day; after a deletion, an offer to undo it.
+ * After a deletion and after an undo the keyboard focus goes to the row that changed.
  */
 export function RecordsPage() {
   const s = useS();
@@ -56,6 +96,12 @@ export function RecordsPage() {
   const [offering, setOffering] = useState(false);
   const [adding, setAdding] = useState(false);
   const [addedOnce, setAddedOnce] = useState(false);
+  const scrollView = useRef<HTMLDivElement>(null);
+  const addButton = useRef<HTMLButtonElement>(null);
+  const [focusKey, setFocusKey] = useState<number | undefined>(undefined);
+  const getScrollElement = useCallback(() => scrollView.current, []);
+  const focusGiven = useCallback(() => setFocusKey(undefined), []);
+  useKeptScroll(scrollView);
   // A failed undo is told here; the dialog for another day tells its own.
   const { failure, guard } = useWriteGuard();
 
@@ -71,6 +117,9 @@ export function RecordsPage() {
   const openRecord = async (key: number) => {
     const result = await RecordEditPage.push(navigation, key);
     if (!(result instanceof DeletedRecord)) return;
+    const neighbour = rowAfterDeletion(sorted, result.record);
+    if (neighbour === undefined) addButton.current?.focus();
+    else setFocusKey(neighbour);
     undoable.current = result;
     setDeleted(result);
     setOffering(true);
@@ -82,6 +131,7 @@ export function RecordsPage() {
     endOffer();
     await RecordRepository.restore(deletion.key, deletion.record);
     reloadRecords(deletion.record.recordSetId);
+    setFocusKey(deletion.key);
   };
 
   const addPastScore = async (record: Record) => {
@@ -97,18 +147,6 @@ export function RecordsPage() {
     void openRecord(key);
   };
 
-  // Each row a list item holding its button, so that the list reads as one to a screen reader.
-  const buildRow = (record: Record, last: boolean) => (
-    <ListItem key={String(record.key)} disablePadding divider={!last}>
-      <ListItemButton dense onClick={() => void openRecord(record.key as number)}>
-        <ListItemText primary={formatDate(record.date, 'yMd')} />
-        <Typography variant="body2" sx={{ ml: 2, fontVariantNumeric: 'tabular-nums' }}>
-          {Record.getTime(record.time)}
-        </Typography>
-      </ListItemButton>
-    </ListItem>
-  );
-
   const recordSetId = recordSet.key as number | undefined;
 
   return (
@@ -116,10 +154,12 @@ export function RecordsPage() {
       title={s.scoreHistory}
       banner={<AppBanner />}
       body={
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
+        <PageColumn align="stretch" scrollRef={scrollView}>
+          <RecordSetSubtitle name={recordSet.name} pending={recordSet.key === undefined} />
+          <Box sx={{ pb: 1, display: 'flex', justifyContent: 'center' }}>
             {/* Until the home screen has chosen the current set there is no set to add to. */}
             <Button
+              ref={addButton}
               startIcon={<AddIcon />}
               disabled={recordSetId === undefined}
               onClick={() => {
@@ -131,11 +171,13 @@ export function RecordsPage() {
             </Button>
           </Box>
           <FailureAlert failure={failure} />
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            <List disablePadding>
-              {sorted.map((record, i) => buildRow(record, i === sorted.length - 1))}
-            </List>
-          </Box>
+          <HistoryList
+            records={sorted}
+            getScrollElement={getScrollElement}
+            onOpen={(key) => void openRecord(key)}
+            focusKey={focusKey}
+            onFocused={focusGiven}
+          />
           {recordSetId !== undefined && addedOnce && (
             <Suspense fallback={null}>
               <PastDayDialog
@@ -162,7 +204,7 @@ export function RecordsPage() {
               />
             </Suspense>
           )}
-        </Box>
+        </PageColumn>
       }
     />
   );
