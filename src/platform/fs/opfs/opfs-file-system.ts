@@ -1,4 +1,5 @@
 import {
+  fsError,
   LockHeldError,
   type FileHandle,
   type FileLock,
@@ -6,7 +7,7 @@ import {
   type OpenMode,
 } from '../../../kesto/index.ts';
 import { tryWebLock, webLockName, type WebLockHold } from './opfs-lock.ts';
-import type { StorageBucketChoice } from './protocol.ts';
+import type { Args, Result, StorageBucketChoice } from './protocol.ts';
 import { WorkerChannel } from './worker-channel.ts';
 
 /** The browser's file system: the Origin Private File System, carried out by one worker. */
@@ -124,7 +125,13 @@ export function createOpfsFileSystem(options: OpfsFileSystemOptions = {}): OpfsF
   return fileSystem;
 }
 
-/** A descriptor in the worker's table. Bytes go over as a copy that is transferred. */
+type HandleOperation = 'read' | 'write' | 'truncate' | 'size' | 'flush' | 'close';
+
+/**
+ * A descriptor in the worker's table. Bytes go over as a copy that is transferred. A handle whose
+ * file the browser removed (the site's storage cleared under the app) fails with `ESTALE`, as the
+ * other hosts' handles do.
+ */
 class OpfsFileHandle implements FileHandle {
   private closed = false;
 
@@ -141,7 +148,7 @@ class OpfsFileHandle implements FileHandle {
         `Cannot read ${length} bytes into a buffer of ${buffer.length} at offset ${offset}.`,
       );
     }
-    const bytes = await this.channel.call('read', { fd: this.fd, length, position });
+    const bytes = await this.call('read', { fd: this.fd, length, position });
     buffer.set(bytes, offset);
     return bytes.length;
   }
@@ -150,31 +157,47 @@ class OpfsFileHandle implements FileHandle {
     this.checkOpen();
     // The caller keeps its bytes: transferring its own buffer would empty it under its feet.
     const copy = bytes.slice().buffer;
-    await this.channel.call('write', { fd: this.fd, position, bytes: copy }, [copy]);
+    await this.call('write', { fd: this.fd, position, bytes: copy }, [copy]);
   }
 
   async truncate(length: number) {
     this.checkOpen();
-    await this.channel.call('truncate', { fd: this.fd, length });
+    await this.call('truncate', { fd: this.fd, length });
   }
 
   async size() {
     this.checkOpen();
-    return this.channel.call('size', { fd: this.fd });
+    return this.call('size', { fd: this.fd });
   }
 
   async flush() {
     this.checkOpen();
-    await this.channel.call('flush', { fd: this.fd });
+    await this.call('flush', { fd: this.fd });
   }
 
   async close() {
     if (this.closed) return;
     this.closed = true;
-    await this.channel.call('close', { fd: this.fd });
+    await this.call('close', { fd: this.fd });
   }
 
   private checkOpen(): void {
     if (this.closed) throw new DOMException('The file handle is closed.', 'InvalidStateError');
+  }
+
+  private async call<K extends HandleOperation>(
+    op: K,
+    args: Args<K>,
+    transfer?: Transferable[],
+  ): Promise<Result<K>> {
+    try {
+      return await this.channel.call(op, args, transfer);
+    } catch (error) {
+      // On an open handle, a file that is not found is one removed from under it.
+      if (error instanceof Error && error.name === 'NotFoundError') {
+        throw Object.assign(fsError('ESTALE', op, this.path), { cause: error });
+      }
+      throw error;
+    }
   }
 }
