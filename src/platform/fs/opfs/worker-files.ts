@@ -17,9 +17,11 @@ import { WorkerRenames, type FoundFile } from './worker-rename.ts';
  *
  * When the browser clears the site's storage, an open file's handle goes on taking writes and
  * flushes on a profile kept on disk, as if nothing had happened; only the file's entry is gone.
- * So a flush, the moment a write is acknowledged, asks whether the entry is still there: the
- * question is asked as the write arrives and answered while the device flushes. `gone` is set
- * once the answer is no; every later call on the file then fails.
+ * So a flush, the moment a write is acknowledged, asks whether the entry is still there. The
+ * question costs a round trip to the browser, longer than the flush on a fast device; on a file
+ * whose writes are flushed it goes out as each write arrives, and is answered while the page
+ * asks for the flush and the device works. `gone` is set once the answer is no; every later call
+ * on the file then fails.
  */
 interface OpenFile {
   readonly key: string;
@@ -28,6 +30,10 @@ interface OpenFile {
   descriptors: number;
   /** Whether the entry was there after the last write; undefined until a write asks. */
   present: Promise<boolean> | undefined;
+  /** Written since the last flush. */
+  written: boolean;
+  /** A flush has followed a write: the next write is likely to be flushed too. */
+  flushesWrites: boolean;
   gone: boolean;
 }
 
@@ -103,7 +109,16 @@ export class WorkerFiles {
     if (file === undefined) {
       const handle = await this.fileHandle(path, mode !== 'read');
       const access = await createSyncAccessHandle(handle);
-      file = { key, handle, access, descriptors: 0, present: undefined, gone: false };
+      file = {
+        key,
+        handle,
+        access,
+        descriptors: 0,
+        present: undefined,
+        written: false,
+        flushesWrites: false,
+        gone: false,
+      };
       this.files.set(key, file);
     }
     if (mode === 'truncate') file.access.truncate(0);
@@ -122,7 +137,9 @@ export class WorkerFiles {
   write(descriptor: number, position: number, bytes: ArrayBuffer): void {
     const file = this.writable(descriptor);
     writeFully(file.access, new Uint8Array(bytes), position);
-    file.present = isPresent(file);
+    file.written = true;
+    // Unflushed writes do not ask: nothing claims that they are on the device.
+    if (file.flushesWrites) file.present = isPresent(file);
   }
 
   truncate(descriptor: number, length: number): void {
@@ -133,11 +150,13 @@ export class WorkerFiles {
     return sizeOf(this.handle(descriptor).access);
   }
 
-  /** Flushes, then fails unless the file was still there after its last write. */
+  /** Flushes, then fails unless the file was still there after everything written before. */
   async flush(descriptor: number): Promise<void> {
     const file = this.handle(descriptor);
     const present = file.present ?? isPresent(file);
     file.present = undefined;
+    file.flushesWrites ||= file.written;
+    file.written = false;
     file.access.flush();
     if (!(await present)) throw this.removed(file);
   }
