@@ -12,15 +12,14 @@ test('screen views are reported in order as pages become visible', async ({ page
   expect(reported).toEqual(['/', '/records', '/records/edit', '/records']);
 });
 
-test('a second tab shows that Marklog is already open, and the first goes on working', async ({
+test('a second tab shows that Marklog is open in another tab, and the first goes on working', async ({
   page,
   context,
 }) => {
   await open(page, '/', en.title);
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByRole('alert')).toHaveText(en.alreadyOpenInAnotherWindow);
-  await expect(second.getByRole('heading')).toHaveCount(0);
+  await expect(content(second).getByRole('heading', { name: en.tabElsewhereTitle })).toBeVisible();
 
   await enterScore(page, '0', '30');
   await expect(content(page).getByText(en.scoreNotEnoughNote)).toBeVisible();

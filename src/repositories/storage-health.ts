@@ -1,9 +1,12 @@
 import { isStorageFullError, Kesto, ReadOnlyBoxError } from '../kesto/index.ts';
+import { Preference } from './preference.ts';
 import { RecordRepository, RECORDS_BOX } from './record-repository.ts';
 import { RecordSetRepository, RECORD_SETS_BOX } from './record-set-repository.ts';
 
 /** Whether the app's storage can take new data, as its two boxes tell. */
 export class StorageHealth {
+  private static removed = false;
+
   /**
    * True when a box opened read-only: its start found damage it could not repair without
    * space to keep what it would cut off, so nothing can be saved until the next start.
@@ -14,12 +17,43 @@ export class StorageHealth {
       (Kesto.isBoxOpen(RECORDS_BOX) && RecordRepository.box().readOnly)
     );
   }
+
+  /**
+   * Notes, once the boxes are open and before anything is stored, whether the stored data was
+   * removed before this start: no record set is stored, yet the preferences remember a current
+   * one, which only a start that found or made a set stores. The browser's "Clear site data" of
+   * the site's files alone leaves exactly that (the preferences live elsewhere).
+   */
+  static async noteStart(): Promise<void> {
+    StorageHealth.removed =
+      RecordSetRepository.all().length === 0 && (await Preference.hasCurrentRecordSet());
+  }
+
+  /** Whether `noteStart` found the stored data removed before this start. */
+  static removedBeforeStart(): boolean {
+    return StorageHealth.removed;
+  }
+}
+
+/**
+ * A save that failed because the browser removed the app's files from under it (the site's
+ * storage cleared while the app ran): its host's handle says `ESTALE`.
+ */
+export function isStorageRemovedError(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 8; depth++) {
+    if ((cause as { code?: unknown }).code === 'ESTALE') return true;
+    cause = cause.cause;
+  }
+  return false;
 }
 
 /**
  * A failed save that the user can do something about: no space on the device or in the
- * browser's quota, or a box that takes no writes until the next start. Anything else is a fault.
+ * browser's quota, a box that takes no writes until the next start, or stored data that the
+ * browser removed. Anything else is a fault.
  */
 export function isStorageProblem(error: unknown): boolean {
-  return isStorageFullError(error) || error instanceof ReadOnlyBoxError;
+  return (
+    isStorageFullError(error) || error instanceof ReadOnlyBoxError || isStorageRemovedError(error)
+  );
 }

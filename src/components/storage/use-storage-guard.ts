@@ -1,10 +1,13 @@
 import { useState } from 'react';
 import { useRead } from '../../platform/state/hooks.ts';
-import { storageStatusProvider } from '../../providers/storage-status.ts';
-import { isStorageProblem } from '../../repositories/storage-health.ts';
+import { storageStatusProvider, type StorageStatusHolder } from '../../providers/storage-status.ts';
+import { isStorageProblem, isStorageRemovedError } from '../../repositories/storage-health.ts';
 
 export interface StorageGuard {
-  /** The last save of this screen failed for want of space (or a read-only box). */
+  /**
+   * The last save of this screen failed for want of space (or a read-only box, or data the
+   * browser removed).
+   */
   readonly storageFull: boolean;
   /**
    * The save, made to say so on the screen when storage is full: that failure is shown (and
@@ -25,11 +28,17 @@ export function useStorageGuard(): StorageGuard {
       } catch (error) {
         if (!isStorageProblem(error)) throw error;
         setStorageFull(true);
-        status.setFull(true);
+        noteStorageProblem(status, error);
         return;
       }
       setStorageFull(false);
       status.setFull(false);
     };
   return { storageFull, guard };
+}
+
+/** Tells the status of a storage problem (`isStorageProblem`): removed data, else no room. */
+export function noteStorageProblem(status: StorageStatusHolder, error: unknown): void {
+  if (isStorageRemovedError(error)) status.setRemoved();
+  else status.setFull(true);
 }

@@ -14,7 +14,7 @@ import { RecordForm } from '../../components/record/record-form.tsx';
 import { useToday } from '../../components/record/use-today.ts';
 import { useRecordsChart } from '../../components/record/use-records-chart.ts';
 import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
-import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
+import { noteStorageProblem, useStorageGuard } from '../../components/storage/use-storage-guard.ts';
 import { StorageNotice } from '../../components/storage/storage-notice.tsx';
 import { useS } from '../../localization/s-context.tsx';
 import type { Record } from '../../models/record.ts';
@@ -85,11 +85,12 @@ export function MyHomePage() {
     // Once per page, even when an effect is set up twice (React's strict mode).
     if (started.current) return;
     started.current = true;
-    // A full storage on the first launch (the first record set cannot be stored) leaves the page
-    // with its notice; any other failure reaches the page's report of uncaught errors.
+    // A full or removed storage on the first launch (the first record set cannot be stored)
+    // leaves the page with its notice; any other failure reaches the page's report of uncaught
+    // errors.
     void initialize().catch((error: unknown) => {
       if (!isStorageProblem(error)) throw error;
-      storageStatus.setFull(true);
+      noteStorageProblem(storageStatus, error);
     });
   }, []);
 

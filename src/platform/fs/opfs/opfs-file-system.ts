@@ -10,6 +10,19 @@ import { tryWebLock, webLockName, type WebLockHold } from './opfs-lock.ts';
 import type { Args, Result, StorageBucketChoice } from './protocol.ts';
 import { WorkerChannel } from './worker-channel.ts';
 
+/**
+ * A file whose access handle the browser refused: another page or worker has it open, or the
+ * browser itself still holds it (see `opfs-home.ts`). A held lock, for the engine.
+ */
+export class FileInUseError extends LockHeldError {
+  constructor(
+    readonly path: string,
+    detail: string,
+  ) {
+    super(path, detail);
+  }
+}
+
 /** The browser's file system: the Origin Private File System, carried out by one worker. */
 export interface OpfsFileSystem extends FileSystem {
   /** Has the worker flush every open file to the device; resolves with how many it flushed. */
@@ -52,7 +65,7 @@ export function createOpfsFileSystem(options: OpfsFileSystemOptions = {}): OpfsF
     } catch (error) {
       // Another page's worker has this file open: its access handle is its lock on the file.
       if (error instanceof Error && error.name === 'NoModificationAllowedError') {
-        throw new LockHeldError(path, error.message);
+        throw new FileInUseError(path, error.message);
       }
       throw error;
     }
