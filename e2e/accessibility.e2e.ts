@@ -85,6 +85,29 @@ for (const [language, locale, m] of languages) {
   }
 }
 
+for (const [language, locale, m] of languages) {
+  for (const colorScheme of themes) {
+    test.describe(`${language}, ${colorScheme}, two tabs`, () => {
+      test.use({ locale, colorScheme });
+
+      test('both notices in place of the app have no WCAG 2.1 A or AA violations', async ({
+        page,
+        context,
+      }) => {
+        await open(page, '/', m.title);
+        const second = await context.newPage();
+        await second.goto('/');
+        await expect(second.getByRole('heading', { name: m.tabElsewhereTitle })).toBeVisible();
+        await expectNoAxeViolations(second);
+
+        await content(second).getByRole('button', { name: m.useHere }).click();
+        await expect(page.getByRole('heading', { name: m.tabMovedTitle })).toBeVisible();
+        await expectNoAxeViolations(page);
+      });
+    });
+  }
+}
+
 for (const colorScheme of themes) {
   test.describe(`in ${colorScheme}`, () => {
     test.use({ colorScheme });

@@ -141,6 +141,12 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await shoot(page, 'data', language, theme);
   await main.getByRole('heading', { name: s.importCsv }).scrollIntoViewIfNeeded();
   await shoot(page, 'data-import', language, theme);
+
+  // A second tab of the app while this one has it.
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.getByRole('heading', { name: s.tabElsewhereTitle }).waitFor();
+  await shoot(second, 'second-tab', language, theme);
   await context.close();
 }
 
