@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright';
 import type { BrowserCommand } from 'vitest/node';
 import { chromiumLaunchOptions } from '../../../../../e2e/settings.ts';
+import { openBlankPage } from './blank-page.ts';
 
 /**
  * Browser commands (run by Vitest on the Node side) that give a browser test a page of the same
@@ -49,7 +50,7 @@ export const openOwnProfile: BrowserCommand<[kind: ProfileKind]> = async (contex
     own = await browser.newContext();
   }
   const page = own.pages()[0] ?? (await own.newPage());
-  await page.goto(`${origin(context)}/__own_profile__`);
+  await openBlankPage(page, origin(context), '/__own_profile__');
   profiles.set(keyOf(context), { context: own, page, directory });
 };
 
