@@ -3,7 +3,7 @@ import type { Messages } from '../src/localization/messages-en.ts';
 import { messagesJaJp } from '../src/localization/messages-ja.ts';
 import { expectNoAxeViolations } from './axe.ts';
 import { contrastRatio, over, parseColor } from './contrast.ts';
-import { content, en, enterScore, expect, open, test, tokyo } from './fixtures.ts';
+import { content, en, enterScore, expect, open, openSecondTab, test, tokyo } from './fixtures.ts';
 
 /**
  * A history worth looking at: two days of scores, so that the home screen draws its chart, and
@@ -94,10 +94,7 @@ for (const [language, locale, m] of languages) {
         page,
         context,
       }) => {
-        await open(page, '/', m.title);
-        const second = await context.newPage();
-        await second.goto('/');
-        await expect(second.getByRole('heading', { name: m.tabElsewhereTitle })).toBeVisible();
+        const second = await openSecondTab(page, context, m);
         await expectNoAxeViolations(second);
 
         await content(second).getByRole('button', { name: m.useHere }).click();

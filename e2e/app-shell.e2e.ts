@@ -1,4 +1,4 @@
-import { content, en, enterScore, expect, open, test } from './fixtures.ts';
+import { content, en, enterScore, expect, open, openSecondTab, test } from './fixtures.ts';
 
 test('screen views are reported in order as pages become visible', async ({ page }) => {
   await open(page, '/', en.title);
@@ -16,10 +16,7 @@ test('a second tab shows that Marklog is open in another tab, and the first goes
   page,
   context,
 }) => {
-  await open(page, '/', en.title);
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(content(second).getByRole('heading', { name: en.tabElsewhereTitle })).toBeVisible();
+  await openSecondTab(page, context);
 
   await enterScore(page, '0', '30');
   await expect(content(page).getByText(en.scoreNotEnoughNote)).toBeVisible();

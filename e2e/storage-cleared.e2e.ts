@@ -2,7 +2,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { content, en, enterScore, expect, launchProfile, open, test } from './fixtures.ts';
+import {
+  content,
+  createRecordSet,
+  en,
+  enterScore,
+  expect,
+  launchProfile,
+  open,
+  test,
+} from './fixtures.ts';
 
 /** The site's storage cleared while the app runs, as the browser's "Clear site data" does. */
 async function clearSite(context: BrowserContext, page: Page, storageTypes: string) {
@@ -10,13 +19,6 @@ async function clearSite(context: BrowserContext, page: Page, storageTypes: stri
   const origin = new URL(page.url()).origin;
   await session.send('Storage.clearDataForOrigin', { origin, storageTypes });
   await session.detach();
-}
-
-async function createRecordSet(page: Page, name: string): Promise<void> {
-  await content(page).getByRole('button', { name: en.recordSets }).click();
-  await content(page).getByRole('button', { name: en.createRecordSet }).click();
-  await content(page).getByRole('textbox', { name: en.recordSetName }).fill(name);
-  await content(page).getByRole('button', { name: en.createRecordSet }).click();
 }
 
 /**

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { content, en, enterScore, expect, open, test } from './fixtures.ts';
+import {
+  content,
+  createRecordSet,
+  en,
+  enterScore,
+  expect,
+  openSecondTab,
+  test,
+} from './fixtures.ts';
 
 /** The notice shown in place of the app, in the app's frame: its title bar and its content. */
 async function expectNotice(page: Page, heading: string): Promise<void> {
@@ -30,13 +38,10 @@ test('a second tab waits in the app frame and starts by itself, without a reload
   page,
   context,
 }) => {
-  await open(page, '/', en.title);
+  const second = await openSecondTab(page, context);
+  await expectNotice(second, en.tabElsewhereTitle);
   await enterScore(page, '0', '30');
   await expect(content(page).getByText(en.scoreNotEnoughNote)).toBeVisible();
-
-  const second = await context.newPage();
-  await second.goto('/');
-  await expectNotice(second, en.tabElsewhereTitle);
   await expect(content(second).getByText(en.tabElsewhereText)).toBeVisible();
   await markDocument(second);
 
@@ -50,10 +55,7 @@ test('"Use here" moves the app to the other tab and back, and what either saved 
   page,
   context,
 }) => {
-  await open(page, '/', en.title);
-  const second = await context.newPage();
-  await second.goto('/');
-  await expectNotice(second, en.tabElsewhereTitle);
+  const second = await openSecondTab(page, context);
 
   // A score saved in the first tab just as the second asks for the app.
   await enterScore(page, '1', '05');
@@ -63,10 +65,7 @@ test('"Use here" moves the app to the other tab and back, and what either saved 
   await expectApp(second);
   await expect(content(second).getByText(en.scoreNotEnoughNote)).toBeVisible();
 
-  await content(second).getByRole('button', { name: en.recordSets }).click();
-  await content(second).getByRole('button', { name: en.createRecordSet }).click();
-  await content(second).getByRole('textbox', { name: en.recordSetName }).fill('Swim');
-  await content(second).getByRole('button', { name: en.createRecordSet }).click();
+  await createRecordSet(second, 'Swim');
   await expect(content(second).getByRole('listitem')).toHaveText([en.firstRecordSet, 'Swim']);
 
   await content(page).getByRole('button', { name: en.useHere }).click();

@@ -96,6 +96,23 @@ function page(
 /** Lets every promise that can settle now settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/**
+ * Two pages: the first has taken the claim and started; the second waits for it. `claimed`
+ * settles once the second holds it.
+ */
+async function firstRunsSecondWaits(releaseFirst?: () => Promise<void>) {
+  const log: string[] = [];
+  const claim = new SharedClaim();
+  const first = page(claim, log, 'first', releaseFirst);
+  const second = page(claim, log, 'second');
+  await first.handover.claimStorage();
+  first.handover.startupSettled();
+  let started = false;
+  const claimed = second.handover.claimStorage().then(() => void (started = true));
+  await settle();
+  return { log, first, second, claimed, started: () => started };
+}
+
 describe('TabHandover', () => {
   it('takes a free claim at once, showing nothing', async () => {
     const log: string[] = [];
@@ -106,17 +123,9 @@ describe('TabHandover', () => {
   });
 
   it('waits, saying so, while another page holds it, and goes on as soon as that one lets go', async () => {
-    const log: string[] = [];
-    const claim = new SharedClaim();
-    const first = page(claim, log, 'first');
-    const second = page(claim, log, 'second');
-    await first.handover.claimStorage();
-    first.handover.startupSettled();
-    let started = false;
-    const claimed = second.handover.claimStorage().then(() => (started = true));
-    await settle();
+    const { log, second, claimed, started } = await firstRunsSecondWaits();
     expect(second.shown()).toBe('elsewhere');
-    expect(started).toBe(false);
+    expect(started()).toBe(false);
 
     second.useHere();
     await claimed;
@@ -152,16 +161,9 @@ describe('TabHandover', () => {
   });
 
   it('gives the claim up even when giving the storage back fails', async () => {
-    const log: string[] = [];
-    const claim = new SharedClaim();
-    const first = page(claim, log, 'first', async () => {
+    const { log, second, claimed } = await firstRunsSecondWaits(async () => {
       throw new Error('a file would not close');
     });
-    await first.handover.claimStorage();
-    first.handover.startupSettled();
-    const second = page(claim, log, 'second');
-    const claimed = second.handover.claimStorage();
-    await settle();
     const quiet = console.error;
     console.error = () => undefined;
     try {
@@ -175,14 +177,7 @@ describe('TabHandover', () => {
   });
 
   it('takes the app back from the moved notice: asks, waits for the claim, then reloads', async () => {
-    const log: string[] = [];
-    const claim = new SharedClaim();
-    const first = page(claim, log, 'first');
-    const second = page(claim, log, 'second');
-    await first.handover.claimStorage();
-    first.handover.startupSettled();
-    const claimed = second.handover.claimStorage();
-    await settle();
+    const { log, first, second, claimed } = await firstRunsSecondWaits();
     second.useHere();
     await claimed;
     second.handover.startupSettled();
