@@ -4,6 +4,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { appTheme } from './app-theme.ts';
+import { NewVersionNotice } from './components/app-update/new-version-notice.tsx';
 import { AppLocalizationDelegate } from './localization/app-localization-delegate.ts';
 import { localeName } from './localization/locale.ts';
 import type { Locale } from './localization/locale.ts';
@@ -101,6 +102,7 @@ export function MyApp() {
   return (
     <AppRoot>
       <Navigator routes={Routes.routes} observers={observers} />
+      <NewVersionNotice />
     </AppRoot>
   );
 }

@@ -1,4 +1,4 @@
-import { isStorageFullError, Kesto, ReadOnlyBoxError } from '../kesto/index.ts';
+import { Kesto } from '../kesto/index.ts';
 import { Preference } from './preference.ts';
 import { RecordRepository, RECORDS_BOX } from './record-repository.ts';
 import { RecordSetRepository, RECORD_SETS_BOX } from './record-set-repository.ts';
@@ -33,27 +33,4 @@ export class StorageHealth {
   static removedBeforeStart(): boolean {
     return StorageHealth.removed;
   }
-}
-
-/**
- * A save that failed because the browser removed the app's files from under it (the site's
- * storage cleared while the app ran): its host's handle says `ESTALE`.
- */
-export function isStorageRemovedError(error: unknown): boolean {
-  for (let cause = error, depth = 0; cause instanceof Error && depth < 8; depth++) {
-    if ((cause as { code?: unknown }).code === 'ESTALE') return true;
-    cause = cause.cause;
-  }
-  return false;
-}
-
-/**
- * A failed save that the user can do something about: no space on the device or in the
- * browser's quota, a box that takes no writes until the next start, or stored data that the
- * browser removed. Anything else is a fault.
- */
-export function isStorageProblem(error: unknown): boolean {
-  return (
-    isStorageFullError(error) || error instanceof ReadOnlyBoxError || isStorageRemovedError(error)
-  );
 }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
-import type { PointerEvent, ReactNode } from 'react';
+import type { PointerEvent, ReactNode, Ref } from 'react';
 
 export interface PageFrameProps {
   /** The text of the title bar. */
@@ -14,6 +14,10 @@ export interface PageFrameProps {
   readonly banner?: ReactNode;
   /** A control at the start of the title bar (a back control). */
   readonly leading?: ReactNode;
+  /** The whole frame's element. */
+  readonly frameRef?: Ref<HTMLDivElement>;
+  /** The title's heading, which can take the focus. */
+  readonly headingRef?: Ref<HTMLHeadingElement>;
 }
 
 // Whatever takes a tap itself: a press here must not take the focus away from a field, since
@@ -47,7 +51,7 @@ export function dropFocusOnEmptyPress(content: HTMLElement, target: EventTarget 
  * The app's frame around a screen: a title bar, the screen's content, and a banner at the bottom
  * edge. A press in the content that lands on no control gives the keyboard focus up.
  */
-export function PageFrame({ title, body, banner, leading }: PageFrameProps) {
+export function PageFrame({ title, body, banner, leading, frameRef, headingRef }: PageFrameProps) {
   const contentRef = useRef<HTMLElement>(null);
 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
@@ -56,6 +60,7 @@ export function PageFrame({ title, body, banner, leading }: PageFrameProps) {
 
   return (
     <Box
+      ref={frameRef}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -66,7 +71,7 @@ export function PageFrame({ title, body, banner, leading }: PageFrameProps) {
       <AppBar position="static">
         <Toolbar>
           {leading}
-          <Typography variant="h6" component="h1" noWrap>
+          <Typography ref={headingRef} variant="h6" component="h1" noWrap tabIndex={-1}>
             {title}
           </Typography>
         </Toolbar>

@@ -12,6 +12,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useEffect, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
+import { FailureAlert } from '../../components/failure/failure-alert.tsx';
+import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useSaveGuard } from '../../components/record/save-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
@@ -21,6 +23,7 @@ import { useRead, useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
 import type { AppRoutes } from '../../app-routes.ts';
+import { listInColumn } from '../page-column.tsx';
 import { RecordSetCreatePage } from './record-set-create-page.tsx';
 import { RecordSetEditPage } from './record-set-edit-page.tsx';
 import { makeRecordSetCurrent } from './make-current.ts';
@@ -53,6 +56,7 @@ export function RecordSetsPage() {
   const [recordSets, setRecordSets] = useState(() => RecordSetRepository.all());
   // One choice at a time: a second tap while the first is being stored would undo it.
   const choosing = useSaveGuard();
+  const { failure, attempt } = useWriteGuard();
 
   // Every change of the sets, from a page above this one (even one opened at launch) or from
   // the home screen below it, which makes the first set after this list is drawn on a first
@@ -70,10 +74,12 @@ export function RecordSetsPage() {
   const edit = (recordSet: RecordSet) => void RecordSetEditPage.push(navigation, recordSet);
 
   const selectRecordSet = (recordSet: RecordSet) =>
-    void choosing.run(async () => {
-      await makeRecordSetCurrent(holder, recordSet);
-      navigation.pop(recordSet.key);
-    });
+    void choosing.run(() =>
+      attempt(async () => {
+        await makeRecordSetCurrent(holder, recordSet);
+        navigation.pop(recordSet.key);
+      }),
+    );
 
   const buildRow = (recordSet: RecordSet, last: boolean) => {
     const isCurrent = current.key !== undefined && recordSet.key === current.key;
@@ -122,14 +128,18 @@ export function RecordSetsPage() {
               {s.createRecordSet}
             </Button>
           </Box>
+          <FailureAlert failure={failure} />
           <Box
             role="radiogroup"
             aria-label={s.recordSets}
             sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
           >
-            <List disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
-              {recordSets.map((recordSet, i) => buildRow(recordSet, i === recordSets.length - 1))}
-            </List>
+            {/* The page scrolls as a whole width; its rows stand in the column every screen uses. */}
+            <Box sx={{ flex: 1, overflowY: 'auto' }}>
+              <List disablePadding sx={listInColumn}>
+                {recordSets.map((recordSet, i) => buildRow(recordSet, i === recordSets.length - 1))}
+              </List>
+            </Box>
           </Box>
         </Box>
       }

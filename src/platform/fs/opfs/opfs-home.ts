@@ -1,6 +1,4 @@
-import type { FileSystem } from '../../../kesto/index.ts';
-import { errorName } from './opfs-types.ts';
-import { OPFS_ROOT } from './opfs-path.ts';
+import { ROOT_PATH, type FileSystem } from '../../../kesto/index.ts';
 
 /**
  * Where the app keeps its boxes in the Origin Private File System: the root, or the directory
@@ -12,7 +10,7 @@ import { OPFS_ROOT } from './opfs-path.ts';
  * directory of its own and names it in "/.home"; the next clear removes both with everything
  * else, and the app is back at the root.
  */
-const HOME_FILE = OPFS_ROOT + '.home';
+const HOME_FILE = ROOT_PATH + '.home';
 const HOME_NAME = /^home-[0-9a-z]{1,16}$/;
 
 /** The directory of the boxes: the one "/.home" names, else the root. */
@@ -21,10 +19,10 @@ export async function opfsHome(fs: FileSystem): Promise<string> {
   try {
     name = new TextDecoder().decode(await fs.readFile(HOME_FILE));
   } catch (error) {
-    if (errorName(error) === 'NotFoundError') return OPFS_ROOT;
+    if ((error as { code?: unknown } | null)?.code === 'ENOENT') return ROOT_PATH;
     throw error;
   }
-  return HOME_NAME.test(name) ? OPFS_ROOT + name : OPFS_ROOT;
+  return HOME_NAME.test(name) ? ROOT_PATH + name : ROOT_PATH;
 }
 
 /**
@@ -33,7 +31,7 @@ export async function opfsHome(fs: FileSystem): Promise<string> {
  */
 export async function moveHome(fs: FileSystem, now: number = Date.now()): Promise<string> {
   const name = `home-${now.toString(36)}`;
-  const home = OPFS_ROOT + name;
+  const home = ROOT_PATH + name;
   await fs.createDirectory(home);
   const next = `${HOME_FILE}.new`;
   const file = await fs.open(next, 'truncate');
