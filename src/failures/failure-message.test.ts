@@ -19,7 +19,7 @@ describe('failureMessage', () => {
     ['a file the browser removed (ESTALE)', fsError('ESTALE', 'fsync', '/a'), 'storageRemoved'],
     [
       'a full storage behind an engine error',
-      new KestoError('write failed', { cause: quotaExceeded() }),
+      new KestoError('KESTO_INTERNAL', 'write failed', { cause: quotaExceeded() }),
       'storageFull',
     ],
     ['an unknown code', withCode('SOMETHING_NEW'), 'failedUnknown'],
@@ -33,7 +33,7 @@ describe('failureMessage', () => {
   });
 
   it('takes the first listed code along the causes and stops on a cycle', () => {
-    const outer = new KestoError('outer', { cause: withCode('NOT_FOUND') });
+    const outer = new KestoError('KESTO_INTERNAL', 'outer', { cause: withCode('NOT_FOUND') });
     expect(failureCode(outer)).toBe('NOT_FOUND');
     const looping = new Error('loop');
     looping.cause = looping;
