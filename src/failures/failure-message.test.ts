@@ -17,6 +17,7 @@ describe('failureMessage', () => {
     ['a missing entry', withCode('NOT_FOUND'), 'failedNotFound'],
     ['a taken key', withCode('KEY_TAKEN'), 'failedKeyTaken'],
     ['a file the browser removed (ESTALE)', fsError('ESTALE', 'fsync', '/a'), 'storageRemoved'],
+    ['a write to a box given to another tab', withCode('KESTO_BOX_CLOSED'), 'failedOpenElsewhere'],
     [
       'a full storage behind an engine error',
       new KestoError('KESTO_INTERNAL', 'write failed', { cause: quotaExceeded() }),

@@ -254,7 +254,9 @@ export class StorageBackendVm implements StorageBackend {
     if (this.closing) {
       // In its turn, behind the writes before it: the keystore settles its writes in call order.
       return this.sync.syncWrite(() =>
-        Promise.reject(new KestoError(`The box file ${this.files.path} is closed.`)),
+        Promise.reject(
+          new KestoError('KESTO_BOX_CLOSED', `The box file ${this.files.path} is closed.`),
+        ),
       );
     }
     if (this.readOnlyBecause !== undefined) {
