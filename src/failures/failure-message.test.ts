@@ -19,6 +19,11 @@ describe('failureMessage', () => {
     ['a file the browser removed (ESTALE)', fsError('ESTALE', 'fsync', '/a'), 'storageRemoved'],
     ['a write to a box given to another tab', withCode('KESTO_BOX_CLOSED'), 'failedOpenElsewhere'],
     [
+      'text the engine cannot store',
+      new KestoError('KESTO_INVALID_STRING', 'lone surrogate'),
+      'failedInvalidText',
+    ],
+    [
       'a full storage behind an engine error',
       new KestoError('KESTO_INTERNAL', 'write failed', { cause: quotaExceeded() }),
       'storageFull',
