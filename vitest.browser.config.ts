@@ -6,6 +6,13 @@ import {
   evaluateInOtherPage,
   reloadOtherPage,
 } from './src/platform/fs/opfs/test-support/other-page-commands.ts';
+import {
+  clearOwnProfileSite,
+  closeOwnProfile,
+  evaluateInOwnProfile,
+  openOwnProfile,
+  reloadOwnProfile,
+} from './src/platform/fs/opfs/test-support/profile-commands.ts';
 
 // Real-browser suites (*.browser.test.ts) in headless Chromium: the Origin Private File System,
 // its worker and Web Locks exist only there. Debian's Chromium is used, never a downloaded one.
@@ -20,7 +27,16 @@ export default defineConfig({
       screenshotFailures: false,
       provider: playwright({ launchOptions: chromiumLaunchOptions }),
       instances: [{ browser: 'chromium' }],
-      commands: { evaluateInOtherPage, reloadOtherPage, closeOtherPage },
+      commands: {
+        evaluateInOtherPage,
+        reloadOtherPage,
+        closeOtherPage,
+        openOwnProfile,
+        evaluateInOwnProfile,
+        clearOwnProfileSite,
+        reloadOwnProfile,
+        closeOwnProfile,
+      },
     },
   },
 });

@@ -3,7 +3,7 @@ import type { Messages } from '../src/localization/messages-en.ts';
 import { messagesJaJp } from '../src/localization/messages-ja.ts';
 import { expectNoAxeViolations } from './axe.ts';
 import { contrastRatio, over, parseColor } from './contrast.ts';
-import { content, en, enterScore, expect, open, test, tokyo } from './fixtures.ts';
+import { content, en, enterScore, expect, open, openSecondTab, test, tokyo } from './fixtures.ts';
 
 /**
  * A history worth looking at: two days of scores, so that the home screen draws its chart, and
@@ -81,6 +81,26 @@ for (const [language, locale, m] of languages) {
           await expectNoAxeViolations(page);
         });
       }
+    });
+  }
+}
+
+for (const [language, locale, m] of languages) {
+  for (const colorScheme of themes) {
+    test.describe(`${language}, ${colorScheme}, two tabs`, () => {
+      test.use({ locale, colorScheme });
+
+      test('both notices in place of the app have no WCAG 2.1 A or AA violations', async ({
+        page,
+        context,
+      }) => {
+        const second = await openSecondTab(page, context, m);
+        await expectNoAxeViolations(second);
+
+        await content(second).getByRole('button', { name: m.useHere }).click();
+        await expect(page.getByRole('heading', { name: m.tabMovedTitle })).toBeVisible();
+        await expectNoAxeViolations(page);
+      });
     });
   }
 }

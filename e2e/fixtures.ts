@@ -1,6 +1,6 @@
 import { chromium, expect, test as base } from '@playwright/test';
 import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
-import { messagesEn } from '../src/localization/messages-en.ts';
+import { messagesEn, type Messages } from '../src/localization/messages-en.ts';
 import { chromiumLaunchOptions, TEST_AD_TAG_URL } from './settings.ts';
 
 export { expect };
@@ -170,6 +170,31 @@ export async function launchProfile(
 export async function open(page: Page, path: string, title: string): Promise<void> {
   await page.goto(path);
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
+/**
+ * The app open at "/" in `page`, and a second tab of the same browser opened at "/" after it,
+ * which shows that the app is open in the first.
+ */
+export async function openSecondTab(
+  page: Page,
+  context: BrowserContext,
+  messages: Messages = en,
+): Promise<Page> {
+  await open(page, '/', messages.title);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('heading', { name: messages.tabElsewhereTitle })).toBeVisible();
+  return second;
+}
+
+/** From the home screen, creates a record set named `name` and stays on the record set list. */
+export async function createRecordSet(page: Page, name: string): Promise<void> {
+  const main = content(page);
+  await main.getByRole('button', { name: en.recordSets }).click();
+  await main.getByRole('button', { name: en.createRecordSet }).click();
+  await main.getByRole('textbox', { name: en.recordSetName }).fill(name);
+  await main.getByRole('button', { name: en.createRecordSet }).click();
 }
 
 /** The visible page's content (pages below the top stay in the document, hidden). */

@@ -173,6 +173,12 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await preview.getByRole('table').waitFor();
   await preview.scrollIntoViewIfNeeded();
   await shoot(page, 'data-import-preview', language, theme);
+
+  // A second tab of the app while this one has it.
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.getByRole('heading', { name: s.tabElsewhereTitle }).waitFor();
+  await shoot(second, 'second-tab', language, theme);
   await context.close();
 }
 

@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
 import { appTheme } from './app-theme.ts';
 import { NewVersionNotice } from './components/app-update/new-version-notice.tsx';
 import { AppLocalizationDelegate } from './localization/app-localization-delegate.ts';
@@ -61,18 +62,14 @@ function useDeviceMessages(): LoadedMessages | undefined {
 }
 
 /**
- * The application root: the toolkit's default light or dark theme as the system asks, the
- * messages of the device's language, and the navigator over the route table, whose only
- * observer reports screen views.
+ * What every screen of the app stands in: the toolkit's default light or dark theme as the
+ * system asks, and the messages of the device's language. Shows nothing until they are loaded.
  */
-export function MyApp() {
+export function AppRoot({ children }: { readonly children: ReactNode }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const messages = useDeviceMessages();
   const japanese = messages?.locale.languageCode === 'ja';
   const theme = useMemo(() => appTheme(dark ? 'dark' : 'light', japanese), [dark, japanese]);
-  const [observers] = useState<readonly NavigationObserver[]>(() => [
-    new ScreenViewObserver(screenViewAnalytics()),
-  ]);
 
   useEffect(() => {
     document.title = TASK_TITLE;
@@ -89,12 +86,23 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      {messages === undefined ? null : (
-        <SContext value={messages.s}>
-          <Navigator routes={Routes.routes} observers={observers} />
-          <NewVersionNotice />
-        </SContext>
-      )}
+      {messages === undefined ? null : <SContext value={messages.s}>{children}</SContext>}
     </ThemeProvider>
+  );
+}
+
+/**
+ * The application root: the app's theme and messages (`AppRoot`), and the navigator over the
+ * route table, whose only observer reports screen views.
+ */
+export function MyApp() {
+  const [observers] = useState<readonly NavigationObserver[]>(() => [
+    new ScreenViewObserver(screenViewAnalytics()),
+  ]);
+  return (
+    <AppRoot>
+      <Navigator routes={Routes.routes} observers={observers} />
+      <NewVersionNotice />
+    </AppRoot>
   );
 }

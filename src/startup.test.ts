@@ -6,6 +6,7 @@ import { messagesJaJp } from './localization/messages-ja.ts';
 import { Record } from './models/record.ts';
 import { RecordSet } from './models/record-set.ts';
 import { createMemoryFileSystem, LockHeldError } from './kesto/index.ts';
+import { FaultyFileSystem } from './kesto/test-support/faulty-file-system.ts';
 import { showStartupFailure, startUp } from './startup.ts';
 import type { StartupSteps } from './startup.ts';
 
@@ -43,6 +44,7 @@ function recordedSteps(failAt?: string) {
     documentReady: step('documentReady'),
     initializeFirebase: step('initializeFirebase'),
     initializeAds: step('initializeAds'),
+    claimStorage: step('claimStorage'),
     kesto: engine as unknown as StartupSteps['kesto'],
     recordSetsOpened: (count) => void log.push(`${count} record sets`),
     settleData: step('settleData'),
@@ -63,6 +65,8 @@ describe('startUp', () => {
       'initializeFirebase ends',
       'initializeAds begins',
       'initializeAds ends',
+      'claimStorage begins',
+      'claimStorage ends',
       'initForApp begins',
       'initForApp ends',
       'register RecordSetAdapter',
@@ -82,15 +86,78 @@ describe('startUp', () => {
     expect(kesto.box('records', Record).length).toBe(0);
   });
 
-  it.each(['initializeAds', 'openBox record_sets', 'openBox records', 'settleData'])(
-    'stops at a failing %s, never rendering',
-    async (failing) => {
-      const { steps, log } = recordedSteps(failing);
-      await expect(startUp(steps)).rejects.toThrow(`${failing} failed`);
-      expect(log.at(-1)).toBe(`${failing} begins`);
-      expect(log).not.toContain('render');
-    },
-  );
+  it.each([
+    'initializeAds',
+    'claimStorage',
+    'openBox record_sets',
+    'openBox records',
+    'settleData',
+  ])('stops at a failing %s, never rendering', async (failing) => {
+    const { steps, log } = recordedSteps(failing);
+    await expect(startUp(steps)).rejects.toThrow(`${failing} failed`);
+    expect(log.at(-1)).toBe(`${failing} begins`);
+    expect(log).not.toContain('render');
+  });
+});
+
+describe('startUp over files that the host cannot open', () => {
+  /** An engine whose home moves from "/old" to "/new" when asked to start over. */
+  function movingHome(startsOver: boolean | undefined) {
+    const fs = new FaultyFileSystem(createMemoryFileSystem());
+    let home = '/old';
+    const kesto = new KestoImpl({
+      fileSystem: fs,
+      documentsDirectory: async () => home,
+      log: () => {},
+    });
+    const asked: unknown[] = [];
+    const rendered: string[] = [];
+    const steps: StartupSteps = {
+      documentReady: async () => undefined,
+      initializeFirebase: async () => undefined,
+      initializeAds: async () => undefined,
+      kesto,
+      render: () => void rendered.push(kesto.homePath ?? ''),
+      ...(startsOver === undefined
+        ? {}
+        : {
+            startOver: async (error: unknown) => {
+              asked.push(error);
+              if (startsOver) home = '/new';
+              return startsOver;
+            },
+          }),
+    };
+    return { fs, kesto, steps, asked, rendered };
+  }
+
+  it('opens both boxes again in the home the host moved to, and renders', async () => {
+    const { fs, kesto, steps, asked, rendered } = movingHome(true);
+    fs.failOn('open', 1, { path: '/old/records.kesto' });
+    await startUp(steps);
+    expect(asked).toEqual([expect.objectContaining({ code: 'EIO' })]);
+    expect(rendered).toEqual(['/new']);
+    expect(kesto.box('record_sets', RecordSet).path).toBe('/new/record_sets.kesto');
+    expect(kesto.box('records', Record).path).toBe('/new/records.kesto');
+    // The first home's boxes were given back: another root can open them.
+    const other = new KestoImpl({
+      fileSystem: fs,
+      documentsDirectory: async () => '/old',
+      log: () => {},
+    });
+    await other.initForApp();
+    await expect(other.openBox('record_sets', RecordSet)).resolves.toBeDefined();
+  });
+
+  it.each([
+    ['says no', false],
+    ['cannot start over', undefined],
+  ])('fails with the error, never rendering, when the host %s', async (_how, startsOver) => {
+    const { fs, steps, rendered } = movingHome(startsOver);
+    fs.failOn('open', 1, { path: '/old/records.kesto' });
+    await expect(startUp(steps)).rejects.toMatchObject({ code: 'EIO' });
+    expect(rendered).toEqual([]);
+  });
 });
 
 describe('showStartupFailure', () => {

@@ -1,4 +1,4 @@
-import type { KestoInterface, TypeRegistry } from './kesto/index.ts';
+import type { KestoImpl, TypeRegistry } from './kesto/index.ts';
 import { supportedLocales } from './localization/app-localization-delegate.ts';
 import { localeName } from './localization/locale.ts';
 import { devicePreferredLocales, resolveLocale } from './localization/locale-resolution.ts';
@@ -15,7 +15,18 @@ export interface StartupSteps {
   documentReady(): Promise<void>;
   initializeFirebase(): Promise<void>;
   initializeAds(): Promise<void>;
-  readonly kesto: Pick<KestoInterface, 'initForApp' | 'openBox'> & TypeRegistry;
+  /**
+   * Completes once this page may open the boxes: no other page of the app has them open (it
+   * waits while one has, showing so).
+   */
+  claimStorage?(): Promise<void>;
+  readonly kesto: Pick<KestoImpl, 'initForApp' | 'openBox' | 'close'> & TypeRegistry;
+  /**
+   * Asked when the boxes could not be opened: resolves true when the host has moved their
+   * home to a fresh directory and opening them there is worth a second try (the browser keeps
+   * the files of the old one locked since it removed them).
+   */
+  startOver?(error: unknown): Promise<boolean>;
   /**
    * Told how many record sets there are once they are open, before the scores are read: what
    * the first page will need can be fetched meanwhile. Nothing waits for it.
@@ -44,14 +55,27 @@ export async function startUp(steps: StartupSteps): Promise<void> {
   await steps.documentReady();
   await steps.initializeFirebase();
   await steps.initializeAds();
+  await steps.claimStorage?.();
   await steps.kesto.initForApp();
   registerAppAdapters(steps.kesto);
-  const recordSets = await steps.kesto.openBox('record_sets', RecordSet);
-  steps.recordSetsOpened?.(recordSets.length);
-  await steps.kesto.openBox('records', Record);
+  try {
+    await openBoxes(steps);
+  } catch (error) {
+    if (steps.startOver === undefined || !(await steps.startOver(error))) throw error;
+    await steps.kesto.close();
+    await steps.kesto.initForApp();
+    await openBoxes(steps);
+  }
   await steps.settleData?.();
   await steps.boxesOpened?.();
   await steps.render();
+}
+
+/** "record_sets", then "records", one after the other. */
+async function openBoxes(steps: StartupSteps): Promise<void> {
+  const recordSets = await steps.kesto.openBox('record_sets', RecordSet);
+  steps.recordSetsOpened?.(recordSets.length);
+  await steps.kesto.openBox('records', Record);
 }
 
 /** Resolves at once when the document is parsed already (a module script runs after that). */

@@ -16,6 +16,8 @@ describe('failureMessage', () => {
     ['a lock held elsewhere', new LockHeldError('/a.lock'), 'failedOpenElsewhere'],
     ['a missing entry', withCode('NOT_FOUND'), 'failedNotFound'],
     ['a taken key', withCode('KEY_TAKEN'), 'failedKeyTaken'],
+    ['a file the browser removed (ESTALE)', fsError('ESTALE', 'fsync', '/a'), 'storageRemoved'],
+    ['a write to a box given to another tab', withCode('KESTO_BOX_CLOSED'), 'failedOpenElsewhere'],
     [
       'text the engine cannot store',
       new KestoError('KESTO_INVALID_STRING', 'lone surrogate'),

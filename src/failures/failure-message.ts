@@ -21,6 +21,10 @@ const MESSAGE_BY_CODE: { readonly [code: string]: MessageKey } = {
   NOT_FOUND: 'failedNotFound',
   KEY_TAKEN: 'failedKeyTaken',
   KESTO_INVALID_STRING: 'failedInvalidText',
+  // A file the browser removed from under the app (the site's storage cleared while it ran).
+  ESTALE: 'storageRemoved',
+  // A write that came too late: the app gave its storage to another tab.
+  KESTO_BOX_CLOSED: 'failedOpenElsewhere',
 };
 
 /** Shown for every failure whose code is not listed above. */

@@ -228,6 +228,19 @@ export const messagesEn = {
   newVersionReady: 'A new version is ready',
   reload: 'Reload',
   later: 'Later',
+  storageRemoved: 'Not saved: the browser removed the data that Marklog kept on this device.',
+  storageRemovedNotice:
+    'The browser removed the data that Marklog kept on this device. If you have a backup, restore it under Backup and data.',
+  storageRemovedReloadNotice:
+    'The browser removed the data that Marklog kept on this device, so nothing more can be saved now. Reload the page to start again, then restore a backup under Backup and data if you have one.',
+  // Marklog open in more than one tab or window.
+  tabElsewhereTitle: 'Marklog is open in another tab',
+  tabElsewhereText:
+    'Marklog runs in one tab or window at a time, so that nothing you save is lost. It starts here by itself as soon as the other one closes, or you can use it here now.',
+  tabMovedTitle: 'Marklog moved to another tab',
+  tabMovedText:
+    'Marklog was opened in another tab or window, so it stopped here once everything was saved. You can use it here again.',
+  useHere: 'Use here',
 } as const;
 
 export type MessageKey = keyof typeof messagesEn;

@@ -235,4 +235,17 @@ export const messagesJaJp: Messages = {
   newVersionReady: '新しいバージョンの準備ができました',
   reload: '再読み込み',
   later: '後で',
+  storageRemoved:
+    '保存できませんでした。この端末に保存されていたMarklogのデータは、ブラウザによって削除されました。',
+  storageRemovedNotice:
+    'この端末に保存されていたMarklogのデータは、ブラウザによって削除されました。バックアップがある場合は、「バックアップとデータ」から復元してください。',
+  storageRemovedReloadNotice:
+    'この端末に保存されていたMarklogのデータは、ブラウザによって削除されたため、今は何も保存できません。ページを再読み込みしてから、バックアップがある場合は「バックアップとデータ」から復元してください。',
+  tabElsewhereTitle: 'Marklogは別のタブで開かれています',
+  tabElsewhereText:
+    '保存したデータが失われないよう、Marklogは一度に1つのタブまたはウィンドウでだけ動きます。もう一方を閉じると、ここで自動的に始まります。今すぐここで使うこともできます。',
+  tabMovedTitle: 'Marklogは別のタブに移りました',
+  tabMovedText:
+    'Marklogが別のタブまたはウィンドウで開かれたため、すべてを保存してから、ここでの動作を止めました。もう一度ここで使うこともできます。',
+  useHere: 'ここで使う',
 };

@@ -673,4 +673,34 @@ export class S {
   get later(): string {
     return lookupMessage('later');
   }
+  /** Shown where a save was made when it failed because the browser removed the stored data. */
+  get storageRemoved(): string {
+    return lookupMessage('storageRemoved');
+  }
+  /** The home screen's notice at the first start after the browser removed the stored data. */
+  get storageRemovedNotice(): string {
+    return lookupMessage('storageRemovedNotice');
+  }
+  /** The notice once a save found that the browser removed the stored data while the app ran. */
+  get storageRemovedReloadNotice(): string {
+    return lookupMessage('storageRemovedReloadNotice');
+  }
+  /** The heading of the notice shown while another tab has the app. */
+  get tabElsewhereTitle(): string {
+    return lookupMessage('tabElsewhereTitle');
+  }
+  get tabElsewhereText(): string {
+    return lookupMessage('tabElsewhereText');
+  }
+  /** The heading of the notice shown once the app moved to another tab. */
+  get tabMovedTitle(): string {
+    return lookupMessage('tabMovedTitle');
+  }
+  get tabMovedText(): string {
+    return lookupMessage('tabMovedText');
+  }
+  /** The button of both notices: bring the app to this tab. */
+  get useHere(): string {
+    return lookupMessage('useHere');
+  }
 }

@@ -12,6 +12,12 @@ export class Preference {
     return (await store.getInt(CURRENT_RECORD_SET)) ?? 0;
   }
 
+  /** Whether a current record set has ever been stored (the first launch stores one). */
+  static async hasCurrentRecordSet(): Promise<boolean> {
+    const store = await getPreferenceStore();
+    return (await store.getInt(CURRENT_RECORD_SET)) !== undefined;
+  }
+
   static async setCurrentRecordSet(id: number): Promise<void> {
     const store = await getPreferenceStore();
     await store.setInt(CURRENT_RECORD_SET, id);

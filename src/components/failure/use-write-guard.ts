@@ -26,7 +26,7 @@ export interface WriteGuard {
 
 /**
  * The screen's side of the one guard every write goes through: the message shown where the
- * action was taken, and the home screen's notice of a full storage kept up to date.
+ * action was taken, and the home screen's notice of a full or removed storage kept up to date.
  */
 export function useWriteGuard(): WriteGuard {
   const [failure, setFailure] = useState<MessageKey | undefined>(undefined);
@@ -36,6 +36,7 @@ export function useWriteGuard(): WriteGuard {
       failed(message) {
         (onFailure ?? setFailure)(message);
         if (message === 'storageFull') status.setFull(true);
+        if (message === 'storageRemoved') status.setRemoved();
       },
       succeeded() {
         setFailure(undefined);

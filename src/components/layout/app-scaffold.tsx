@@ -1,13 +1,10 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import type { PointerEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useS } from '../../localization/s-context.tsx';
 import { useIsCurrentRoute, useNavigation } from '../../platform/navigation/route-context.ts';
+import { PageFrame } from './page-frame.tsx';
 
 export interface AppScaffoldProps {
   /** The text of the title bar. */
@@ -16,33 +13,6 @@ export interface AppScaffoldProps {
   readonly body: ReactNode;
   /** The banner at the bottom edge (`AppBanner`). */
   readonly banner: ReactNode;
-}
-
-// Whatever takes a tap itself: a press here must not take the focus away from a field, since
-// the control (or the field's own frame and label) is about to use it.
-const CONTROLS = [
-  'input',
-  'textarea',
-  'select',
-  'button',
-  'a[href]',
-  'label',
-  '[contenteditable]:not([contenteditable="false"])',
-  '[role="button"]',
-  '[tabindex]:not([tabindex="-1"])',
-  '.MuiInputBase-root',
-].join(',');
-
-/**
- * Gives the keyboard focus up when a press in the content lands on no control, which closes
- * the on-screen keyboard (phone browsers keep it open otherwise). Nothing happens when no
- * element of the page holds the focus.
- */
-export function dropFocusOnEmptyPress(content: HTMLElement, target: EventTarget | null): void {
-  if (target instanceof Element && target !== content && target.closest(CONTROLS) !== null) return;
-  const focused = content.ownerDocument.activeElement;
-  if (!(focused instanceof HTMLElement) || focused === content) return;
-  if (content.contains(focused)) focused.blur();
 }
 
 /**
@@ -71,7 +41,6 @@ export function AppScaffold({ title, body, banner }: AppScaffoldProps) {
   const s = useS();
   const navigation = useNavigation();
   const isCurrent = useIsCurrentRoute();
-  const contentRef = useRef<HTMLElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
   const headingRef = useRef<HTMLHeadingElement>(null);
 
@@ -82,47 +51,25 @@ export function AppScaffold({ title, body, banner }: AppScaffoldProps) {
     }
   }, [isCurrent]);
 
-  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
-    if (contentRef.current !== null) dropFocusOnEmptyPress(contentRef.current, event.target);
-  };
-
-  return (
-    <Box
-      ref={pageRef}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100vh',
-        '@supports (height: 100dvh)': { height: '100dvh' },
-      }}
+  const back = navigation.canPop() ? (
+    <IconButton
+      edge="start"
+      color="inherit"
+      aria-label={s.back}
+      onClick={() => navigation.pop()}
+      sx={{ mr: 2 }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          {navigation.canPop() && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={s.back}
-              onClick={() => navigation.pop()}
-              sx={{ mr: 2 }}
-            >
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography ref={headingRef} variant="h6" component="h1" noWrap tabIndex={-1}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        ref={contentRef}
-        onPointerDown={onPointerDown}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}
-      >
-        {body}
-      </Box>
-      {banner}
-    </Box>
+      <ArrowBack />
+    </IconButton>
+  ) : undefined;
+  return (
+    <PageFrame
+      title={title}
+      body={body}
+      banner={banner}
+      leading={back}
+      frameRef={pageRef}
+      headingRef={headingRef}
+    />
   );
 }

@@ -301,12 +301,23 @@ describe('a preference that cannot be written', () => {
 });
 
 describe('storageNotice', () => {
+  const none = {
+    removedWhileRunning: false,
+    removedBeforeStart: false,
+    readOnly: false,
+    full: false,
+  };
   it.each([
-    [false, false, undefined],
-    [false, true, 'storageFullNotice'],
-    [true, false, 'storageReadOnlyNotice'],
-    [true, true, 'storageReadOnlyNotice'],
-  ] as const)('read-only %s, a save failed for space %s → %s', (readOnly, full, notice) => {
-    expect(storageNotice({ readOnly, full })).toBe(notice);
+    [{}, undefined],
+    [{ full: true }, 'storageFullNotice'],
+    [{ readOnly: true }, 'storageReadOnlyNotice'],
+    [{ readOnly: true, full: true }, 'storageReadOnlyNotice'],
+    [{ removedBeforeStart: true, readOnly: true, full: true }, 'storageRemovedNotice'],
+    [
+      { removedWhileRunning: true, removedBeforeStart: true, full: true },
+      'storageRemovedReloadNotice',
+    ],
+  ] as const)('%o → %s', (state, notice) => {
+    expect(storageNotice({ ...none, ...state })).toBe(notice);
   });
 });

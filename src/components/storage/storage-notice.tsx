@@ -6,13 +6,19 @@ import { StorageHealth } from '../../repositories/storage-health.ts';
 import { storageNotice } from './storage-notice-logic.ts';
 
 /**
- * The home screen's notice while nothing new can be saved: a box opened read-only at this start,
- * or a save failed for want of space. Nothing at all while storage is fine.
+ * The home screen's notice while nothing new can be saved, or the stored data is gone: data the
+ * browser removed (while the app ran, or before this start), a box opened read-only at this
+ * start, or a save failed for want of space. Nothing at all while storage is fine.
  */
 export function StorageNotice() {
   const s = useS();
-  const { full } = useWatch(storageStatusProvider);
-  const notice = storageNotice({ readOnly: StorageHealth.readOnly(), full });
+  const { full, removed } = useWatch(storageStatusProvider);
+  const notice = storageNotice({
+    removedWhileRunning: removed,
+    removedBeforeStart: StorageHealth.removedBeforeStart(),
+    readOnly: StorageHealth.readOnly(),
+    full,
+  });
   if (notice === undefined) return null;
   return (
     <LazyAlert severity="warning" sx={{ mt: '16px', width: '100%', boxSizing: 'border-box' }}>

@@ -23,3 +23,24 @@ describe('closing a box whose file fails to close', () => {
     expect(again.get(1)).toBe('kept');
   });
 });
+
+describe('a box closed by its root', () => {
+  it('finishes the writes asked for before, then refuses writes and never opens its file again', async () => {
+    const fs = new FaultyFileSystem(createMemoryFileSystem());
+    const root = testKesto(fs);
+    const box = await root.kesto.openBox('notes');
+    const before = box.put(1, 'before the close');
+    const closed = root.kesto.close();
+    const after = box.put(2, 'after the close');
+    await expect(before).resolves.toBeUndefined();
+    await expect(after).rejects.toThrow('is closed');
+    await closed;
+    const opens = fs.calls('open');
+    await box.compact();
+    await expect(box.put(3, 'later still')).rejects.toThrow('is closed');
+    expect(fs.calls('open')).toBe(opens);
+    expect([...box.values]).toEqual(['before the close']);
+    const again = await testKesto(fs).kesto.openBox('notes');
+    expect([...again.values]).toEqual(['before the close']);
+  });
+});

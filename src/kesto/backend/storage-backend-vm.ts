@@ -70,6 +70,9 @@ export class StorageBackendVm implements StorageBackend {
   // coming back, and a group started now waits a turn for them rather than go alone.
   private writersReturning = false;
   private readOnlyBecause: Error | undefined;
+  // From the moment `close` is asked for: later writes fail and compactions are passed over, so
+  // nothing opens the box file again once its lock is given up.
+  private closing = false;
 
   constructor(
     private readonly fs: FileSystem,
@@ -107,7 +110,9 @@ export class StorageBackendVm implements StorageBackend {
     this.lockRaf ??= await this.fs.lock(this.files.lockPath);
   }
 
+  /** Closes once every write asked for before has finished; writes asked for after it fail. */
   close(): Promise<void> {
+    this.closing = true;
     return this.sync.syncReadWrite(() => this.release());
   }
 
@@ -246,6 +251,14 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
+    if (this.closing) {
+      // In its turn, behind the writes before it: the keystore settles its writes in call order.
+      return this.sync.syncWrite(() =>
+        Promise.reject(
+          new KestoError('KESTO_BOX_CLOSED', `The box file ${this.files.path} is closed.`),
+        ),
+      );
+    }
     if (this.readOnlyBecause !== undefined) {
       return Promise.reject(readOnlyError(this.files.path, this.readOnlyBecause));
     }
@@ -398,7 +411,7 @@ export class StorageBackendVm implements StorageBackend {
   async compact(take: () => FramePlaces): Promise<void> {
     if (this.readOnlyBecause !== undefined)
       throw readOnlyError(this.files.path, this.readOnlyBecause);
-    if (this.compactionScheduled) return;
+    if (this.compactionScheduled || this.closing) return;
     this.compactionScheduled = true;
     // Appends asked for after this belong behind the compaction, never in a group before it.
     this.openGroup = undefined;

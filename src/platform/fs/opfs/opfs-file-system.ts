@@ -11,8 +11,21 @@ import {
 } from '../../../kesto/index.ts';
 import { tryWebLock, webLockName, type WebLockHold } from './opfs-lock.ts';
 import { errorName } from './opfs-types.ts';
-import type { StorageBucketChoice } from './protocol.ts';
+import type { Args, Operation, Result, StorageBucketChoice } from './protocol.ts';
 import { WorkerChannel } from './worker-channel.ts';
+
+/**
+ * A file whose access handle the browser refused: another page or worker has it open, or the
+ * browser itself still holds it (see `opfs-home.ts`). A held lock, for the engine.
+ */
+export class FileInUseError extends LockHeldError {
+  constructor(
+    readonly path: string,
+    detail: string,
+  ) {
+    super(path, detail);
+  }
+}
 
 /** The browser's file system: the Origin Private File System, carried out by one worker. */
 export interface OpfsFileSystem extends FileSystem {
@@ -92,7 +105,7 @@ class WorkerFileSystem implements OpfsFileSystem {
     } catch (error) {
       // Another page's worker has this file open: its access handle is its lock on the file.
       if (errorName(error) === 'NoModificationAllowedError') {
-        throw new LockHeldError(path, (error as Error).message);
+        throw new FileInUseError(path, (error as Error).message);
       }
       throw error;
     }
@@ -178,7 +191,11 @@ class WorkerFileSystem implements OpfsFileSystem {
   }
 }
 
-/** A descriptor in the worker's table. Bytes go over as a copy that is transferred. */
+/**
+ * A descriptor in the worker's table. Bytes go over as a copy that is transferred. A handle whose
+ * file the browser removed (the site's storage cleared under the app) fails with `ESTALE`, as the
+ * other hosts' handles do.
+ */
 class OpfsFileHandle implements FileHandle {
   private closed = false;
 
@@ -193,7 +210,7 @@ class OpfsFileHandle implements FileHandle {
     this.checkOpen('read');
     checkPosition(position, 'read');
     checkBufferRange(buffer, offset, length);
-    const bytes = await this.channel.call('read', { fd: this.fd, length, position });
+    const bytes = await this.call('read', 'read', { fd: this.fd, length, position });
     buffer.set(bytes, offset);
     return bytes.length;
   }
@@ -203,29 +220,46 @@ class OpfsFileHandle implements FileHandle {
     checkPosition(position, 'write');
     // The caller keeps its bytes: transferring its own buffer would empty it under its feet.
     const copy = bytes.slice().buffer;
-    await this.channel.call('write', { fd: this.fd, position, bytes: copy }, [copy]);
+    await this.call('write', 'write', { fd: this.fd, position, bytes: copy }, [copy]);
   }
 
   async truncate(length: number) {
     this.checkWritable('ftruncate');
     checkPosition(length, 'ftruncate');
-    await this.channel.call('truncate', { fd: this.fd, length });
+    await this.call('truncate', 'ftruncate', { fd: this.fd, length });
   }
 
   async size() {
     this.checkOpen('fstat');
-    return this.channel.call('size', { fd: this.fd });
+    return this.call('size', 'fstat', { fd: this.fd });
   }
 
   async flush() {
     this.checkOpen('fsync');
-    await this.channel.call('flush', { fd: this.fd });
+    await this.call('flush', 'fsync', { fd: this.fd });
   }
 
   async close() {
     if (this.closed) return;
     this.closed = true;
-    await this.channel.call('close', { fd: this.fd });
+    await this.call('close', 'close', { fd: this.fd });
+  }
+
+  private async call<K extends Operation>(
+    op: K,
+    syscall: string,
+    args: Args<K>,
+    transfer?: Transferable[],
+  ): Promise<Result<K>> {
+    try {
+      return await this.channel.call(op, args, transfer);
+    } catch (error) {
+      // On an open handle, a file that is not found is one removed from under it.
+      if (errorName(error) === 'NotFoundError') {
+        throw Object.assign(fsError('ESTALE', syscall, this.path), { cause: error });
+      }
+      throw error;
+    }
   }
 
   private checkOpen(syscall: string): void {

@@ -17,6 +17,18 @@ export function webLockName(path: string): string {
  * another page, worker or request of this origin holds it.
  */
 export function tryWebLock(name: string): Promise<WebLockHold | null> {
+  return requestWebLock(name, true);
+}
+
+/** Waits in line for the exclusive Web Lock `name`; resolves with the hold once it is granted. */
+export async function waitForWebLock(name: string): Promise<WebLockHold> {
+  const hold = await requestWebLock(name, false);
+  if (hold === null)
+    throw new DOMException(`The Web Lock "${name}" was not granted.`, 'AbortError');
+  return hold;
+}
+
+function requestWebLock(name: string, ifAvailable: boolean): Promise<WebLockHold | null> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (locks === undefined) {
     return Promise.reject(
@@ -27,7 +39,7 @@ export function tryWebLock(name: string): Promise<WebLockHold | null> {
     let letGo: () => void = () => undefined;
     const held = new Promise<void>((done) => (letGo = done));
     // The request settles only after the callback's promise does, i.e. after the release.
-    const request = locks.request(name, { ifAvailable: true }, (lock) => {
+    const request = locks.request(name, { ifAvailable }, (lock) => {
       if (lock === null) {
         resolve(null);
         return undefined;

@@ -1,7 +1,8 @@
 /**
  * The dedicated worker behind the OPFS file system: synchronous access handles exist only in
  * dedicated workers. Requests are carried out strictly in the order they arrive, one at a time;
- * those on an open handle are synchronous and answered within the same message event.
+ * those on an open handle are synchronous and answered within the same message event, but for
+ * a flush, which waits for its check that the file is still there, and a close.
  */
 import type { Reply, Request, Result, Operation } from './protocol.ts';
 import { WorkerFiles } from './worker-files.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isStorageFullError } from '../../../kesto/index.ts';
 import type { SyncAccessHandle } from './opfs-types.ts';
-import { writeFully } from './sync-io.ts';
+import { readAll, writeFully } from './sync-io.ts';
 
 /**
  * A sync access handle over an array, as the worker sees one at the origin's quota: `write` may
@@ -13,6 +13,9 @@ function fakeHandle(options: {
   keeps?: number;
   throws?: boolean;
   file?: number[];
+  size?: number;
+  writeCount?: number;
+  readCount?: number;
 }): SyncAccessHandle & { file: number[] } {
   const file = options.file ?? [];
   const counts = [...(options.counts ?? [])];
@@ -25,11 +28,11 @@ function fakeHandle(options: {
       const count = counts.length > 0 ? Math.min(counts.shift()!, buffer.length) : buffer.length;
       const kept = Math.min(count, options.keeps ?? count);
       for (let i = 0; i < kept; i++) file[at + i] = buffer[i]!;
-      return count;
+      return options.writeCount ?? count;
     },
-    read: () => 0,
+    read: (buffer) => options.readCount ?? Math.min(buffer.length, file.length),
     truncate: (size) => void (file.length = size),
-    getSize: () => file.length,
+    getSize: () => options.size ?? file.length,
     flush: () => undefined,
     close: () => undefined,
   };
@@ -49,6 +52,7 @@ describe("the worker's writeFully", () => {
     ['a QuotaExceededError after a short count', { counts: [4], throws: true }],
     // As seen at the quota: the counts said every byte, the file got 175 of 5,032 of them.
     ['full counts with a file left shorter', { keeps: 7 }],
+    ['a count that is the error of no space', { writeCount: NO_SPACE_WRITE, keeps: 0 }],
   ])('fails as a full quota on %s, never as a success', (_what, options) => {
     const handle = fakeHandle(options);
     let failure: unknown;
@@ -59,5 +63,27 @@ describe("the worker's writeFully", () => {
     }
     expect(failure).toBeInstanceOf(DOMException);
     expect(isStorageFullError(failure)).toBe(true);
+  });
+});
+
+/**
+ * What Chromium's handle says once the browser removed its file, on a profile held in memory: a
+ * write "takes" 2^32 - 4 bytes and the size is 2^64 - 1. A removed file is never written to.
+ */
+const REMOVED_WRITE = 4_294_967_292;
+const REMOVED_SIZE = 2 ** 64 - 1;
+/** And at the quota of a storage bucket, a write "takes" 2^32 - 8 bytes. */
+const NO_SPACE_WRITE = 4_294_967_288;
+
+describe('a handle whose file the browser removed', () => {
+  it.each<[string, 'write' | 'read', Parameters<typeof fakeHandle>[0]]>([
+    ['a write that reports more than it was given', 'write', { writeCount: REMOVED_WRITE }],
+    ['a size no file can have after a write', 'write', { size: REMOVED_SIZE }],
+    ['a size no file can have before a read', 'read', { size: REMOVED_SIZE }],
+    ['a read that reports more than it was given', 'read', { file: [1, 2], readCount: 9 }],
+  ])('fails as a removed file on %s', (_what, operation, options) => {
+    const handle = fakeHandle(options);
+    const attempt = () => (operation === 'write' ? writeFully(handle, bytes, 0) : readAll(handle));
+    expect(attempt).toThrow(expect.objectContaining({ name: 'NotFoundError' }));
   });
 });

@@ -6,18 +6,34 @@ import {
   type SyncAccessHandle,
 } from './opfs-types.ts';
 import type { StorageBucketChoice } from './protocol.ts';
-import { readAll, writeFully } from './sync-io.ts';
+import { fileRemoved, readAll, readCount, sizeOf, writeFully } from './sync-io.ts';
 import { WorkerRenames, type FoundFile } from './worker-rename.ts';
 
 /**
  * One synchronous access handle per open file. A browser grants a single such handle per file
  * (it is an exclusive lock across pages and workers), so every descriptor of a path shares it:
  * a box's read handle and append handle are two descriptors of one access handle.
+ *
+ * When the browser clears the site's storage, an open file's handle goes on taking writes and
+ * flushes on a profile kept on disk, as if nothing had happened; only the file's entry is gone.
+ * So a flush, the moment a write is acknowledged, asks whether the entry is still there. The
+ * question costs a round trip to the browser, longer than the flush on a fast device; on a file
+ * whose writes are flushed it goes out as each write arrives, and is answered while the page
+ * asks for the flush and the device works. `gone` is set once the answer is no; every later call
+ * on the file then fails.
  */
 interface OpenFile {
   readonly key: string;
+  readonly handle: FileSystemFileHandle;
   readonly access: SyncAccessHandle;
   descriptors: number;
+  /** Whether the entry was there after the last write; undefined until a write asks. */
+  present: Promise<boolean> | undefined;
+  /** Written since the last flush. */
+  written: boolean;
+  /** A flush has followed a write: the next write is likely to be flushed too. */
+  flushesWrites: boolean;
+  gone: boolean;
 }
 
 interface Descriptor {
@@ -67,7 +83,10 @@ export class WorkerFiles {
 
   async readFile(path: string): Promise<Uint8Array> {
     const open = this.files.get(normalizePath(path));
-    if (open !== undefined) return readAll(open.access);
+    if (open !== undefined) {
+      if (open.gone) throw this.removed(open);
+      return readAll(open.access);
+    }
     const handle = await this.fileHandle(path, false);
     let access: SyncAccessHandle;
     try {
@@ -90,7 +109,17 @@ export class WorkerFiles {
     let file = this.files.get(key);
     if (file === undefined) {
       const handle = await this.fileHandle(path, mode !== 'read');
-      file = { key, access: await createSyncAccessHandle(handle), descriptors: 0 };
+      const access = await createSyncAccessHandle(handle);
+      file = {
+        key,
+        handle,
+        access,
+        descriptors: 0,
+        present: undefined,
+        written: false,
+        flushesWrites: false,
+        gone: false,
+      };
       this.files.set(key, file);
     }
     if (mode === 'truncate') file.access.truncate(0);
@@ -102,12 +131,16 @@ export class WorkerFiles {
 
   read(descriptor: number, length: number, position: number): Uint8Array {
     const bytes = new Uint8Array(length);
-    const count = this.handle(descriptor).access.read(bytes, { at: position });
+    const count = readCount(this.handle(descriptor).access, bytes, position);
     return count === length ? bytes : bytes.subarray(0, count);
   }
 
   write(descriptor: number, position: number, bytes: ArrayBuffer): void {
-    writeFully(this.writable(descriptor).access, new Uint8Array(bytes), position);
+    const file = this.writable(descriptor);
+    writeFully(file.access, new Uint8Array(bytes), position);
+    file.written = true;
+    // Unflushed writes do not ask: nothing claims that they are on the device.
+    if (file.flushesWrites) file.present = isPresent(file);
   }
 
   truncate(descriptor: number, length: number): void {
@@ -115,22 +148,33 @@ export class WorkerFiles {
   }
 
   size(descriptor: number): number {
-    return this.handle(descriptor).access.getSize();
+    return sizeOf(this.handle(descriptor).access);
   }
 
-  flush(descriptor: number): void {
-    this.handle(descriptor).access.flush();
+  /** Flushes, then fails unless the file was still there after everything written before. */
+  async flush(descriptor: number): Promise<void> {
+    const file = this.handle(descriptor);
+    const present = file.present ?? isPresent(file);
+    file.present = undefined;
+    file.flushesWrites ||= file.written;
+    file.written = false;
+    file.access.flush();
+    if (!(await present)) throw this.removed(file);
   }
 
-  /** Closing a descriptor twice is harmless; the access handle goes with the last one. */
-  close(descriptor: number): void {
+  /**
+   * Closing a descriptor twice is harmless; the access handle goes with the last one. A handle
+   * whose file the browser removed is left open: Chromium's `close()` of one never returns, and
+   * the worker would stop with it.
+   */
+  async close(descriptor: number): Promise<void> {
     const entry = this.descriptors.get(descriptor);
     if (entry === undefined) return;
     this.descriptors.delete(descriptor);
     entry.file.descriptors -= 1;
     if (entry.file.descriptors === 0) {
       this.files.delete(entry.file.key);
-      entry.file.access.close();
+      await closeUnlessRemoved(entry.file);
     }
   }
 
@@ -148,10 +192,11 @@ export class WorkerFiles {
     return this.files.size;
   }
 
-  closeAll(): void {
-    for (const file of this.files.values()) file.access.close();
+  async closeAll(): Promise<void> {
+    const files = [...this.files.values()];
     this.files.clear();
     this.descriptors.clear();
+    await Promise.all(files.map(closeUnlessRemoved));
   }
 
   async remove(path: string): Promise<void> {
@@ -210,7 +255,13 @@ export class WorkerFiles {
     const entry = this.descriptors.get(descriptor);
     if (entry === undefined)
       throw new DOMException('The file handle is closed.', 'InvalidStateError');
+    if (entry.file.gone) throw this.removed(entry.file);
     return entry.file;
+  }
+
+  private removed(file: OpenFile): DOMException {
+    file.gone = true;
+    return fileRemoved(`${file.key} is no longer in its directory`);
   }
 
   private writable(descriptor: number): OpenFile {
@@ -223,6 +274,26 @@ export class WorkerFiles {
     }
     return file;
   }
+}
+
+/**
+ * Whether the file's entry is still in its directory. Asking costs a round trip to the browser,
+ * a few hundred microseconds; a failure other than NotFoundError says nothing, and counts as
+ * there.
+ */
+function isPresent(file: OpenFile): Promise<boolean> {
+  return file.handle.getFile().then(
+    () => true,
+    (error: unknown) => errorName(error) !== 'NotFoundError',
+  );
+}
+
+async function closeUnlessRemoved(file: OpenFile): Promise<void> {
+  if (file.gone || !(await isPresent(file))) {
+    file.gone = true;
+    return;
+  }
+  file.access.close();
 }
 
 /** Not there: the entry, or a directory on the way to it (a file where a directory should be). */

@@ -8,6 +8,7 @@ import { commands } from 'vitest/browser';
 import { parentPath, pathSegments } from '../../../../kesto/index.ts';
 import { webLockName } from '../opfs-lock.ts';
 import { createOpfsFileSystem, type OpfsFileSystem } from '../opfs-file-system.ts';
+import type { ProfileKind } from './profile-commands.ts';
 
 export function freshDirectory(): string {
   return `/test-${crypto.randomUUID()}`;
@@ -231,4 +232,42 @@ export function trackTestResources(): {
       return stranger;
     },
   };
+}
+
+/**
+ * A page of this site in a browser profile of its own (see `profile-commands.ts`), running this
+ * same OPFS file system: its storage can be cleared as a user's "Clear site data" clears it.
+ */
+export class OwnProfile {
+  constructor(readonly kind: ProfileKind) {}
+
+  open(): Promise<void> {
+    return commands.openOwnProfile(this.kind);
+  }
+
+  /**
+   * Runs `body`, the source of an async function body, in the profile's page, with
+   * `createOpfsFileSystem` and `KestoImpl` in scope and `kept`, an object that outlives the call.
+   */
+  run(body: string): Promise<unknown> {
+    return commands.evaluateInOwnProfile(`(async () => {
+      const { createOpfsFileSystem } = await import('/src/platform/fs/opfs/opfs-file-system.ts');
+      const { KestoImpl } = await import('/src/kesto/kesto-impl.ts');
+      window.kept ??= {};
+      const kept = window.kept;
+      ${body}
+    })()`);
+  }
+
+  clearSite(storageTypes: 'all' | 'file_systems'): Promise<void> {
+    return commands.clearOwnProfileSite(storageTypes);
+  }
+
+  reload(): Promise<void> {
+    return commands.reloadOwnProfile();
+  }
+
+  close(): Promise<void> {
+    return commands.closeOwnProfile();
+  }
 }

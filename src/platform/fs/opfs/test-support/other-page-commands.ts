@@ -1,5 +1,6 @@
 import type { Page } from 'playwright';
 import type { BrowserCommand } from 'vitest/node';
+import { openBlankPage } from './blank-page.ts';
 
 /**
  * Browser commands (run by Vitest on the Node side) that give a browser test a second page of
@@ -16,7 +17,7 @@ async function otherPage(context: Context): Promise<Page> {
   let page = pages.get(keyOf(context));
   if (page === undefined || page.isClosed()) {
     page = await context.context.newPage();
-    await page.goto(`${new URL(context.page.url()).origin}/__other_page__`);
+    await openBlankPage(page, new URL(context.page.url()).origin, '/__other_page__');
     pages.set(keyOf(context), page);
   }
   return page;
