@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -15,6 +16,13 @@ const appLayers = [
   '**/app-routes*',
   '**/main*',
 ];
+
+// Every room of src/ but the engine: the engine may reach none of them.
+const outsideTheEngine = readdirSync(new URL('./src/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.name !== 'kesto')
+  .flatMap((entry) =>
+    entry.isDirectory() ? [`**/${entry.name}/**`] : [`**/${entry.name.replace(/\.tsx?$/, '')}.ts*`],
+  );
 
 // Outside the engine, `src/kesto/index.ts` is the only way in. Its own tools (the box file tool,
 // tests, benchmarks, the reliability campaigns) may also use `internal.ts`, and tests the engine's
@@ -42,6 +50,14 @@ const engineTools = [
   '**/*.test.tsx',
   '**/test-support/**',
 ];
+const screens = {
+  group: ['**/pages/**', '**/components/**', '**/providers/**'],
+  message: 'Logic beside the models knows nothing of the screens.',
+};
+const noUi = {
+  group: ['react', 'react-dom', '@mui/*'],
+  message: 'Logic beside the models has no UI.',
+};
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
@@ -89,27 +105,60 @@ export default tseslint.config(
         {
           patterns: [
             { group: appLayers, message: 'The engine must not depend on the app.' },
+            {
+              group: outsideTheEngine,
+              message: 'The engine imports nothing outside src/kesto: it owns its ports.',
+            },
+            { regex: '^#', message: 'The engine gets its host from the app, not from the build.' },
             { group: ['react', 'react-dom', '@mui/*'], message: 'The engine has no UI.' },
           ],
         },
       ],
     },
   },
+  // The platform implements the engine's ports, so it may name them through the engine's entry
+  // (its tests may also run the engine's suites), but it knows nothing of the app above.
   {
     files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [...appLayers, '**/kesto/**'],
-              message: 'Platform layers sit below everything else.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: engineTools,
+    rules: restrict(
+      { group: appLayers, message: 'Platform layers know nothing of the app.' },
+      engineEntry,
+    ),
+  },
+  {
+    files: [
+      'src/platform/**/*.test.ts',
+      'src/platform/**/*.test.tsx',
+      'src/platform/**/test-support/**',
+    ],
+    rules: restrict(
+      { group: appLayers, message: 'Platform layers know nothing of the app.' },
+      engineEntryForTools,
+    ),
+  },
+  // Data transfer and statistics are logic beside the models: no screen, no UI toolkit; the
+  // statistics are pure functions of the scores they are given.
+  {
+    files: ['src/transfer/**/*.ts'],
+    ignores: engineTools,
+    rules: restrict(screens, noUi, engineEntry),
+  },
+  {
+    files: ['src/statistics/**/*.ts'],
+    ignores: engineTools,
+    rules: restrict(screens, noUi, engineEntry, {
+      group: ['**/repositories/**', '**/transfer/**'],
+      message: 'Statistics are pure functions of the scores they are given.',
+    }),
+  },
+  // Benchmarks time the engine and the app's logic, never a screen.
+  {
+    files: ['bench/**'],
+    rules: restrict(engineEntryForTools, {
+      group: ['**/pages/**', '**/components/**'],
+      message: 'Benchmarks import logic, not pages: move what they need beside the models.',
+    }),
   },
   {
     files: ['src/models/**/*.ts'],

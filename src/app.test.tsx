@@ -5,8 +5,6 @@ import { MyApp } from './app.tsx';
 import { openMemoryStore } from './pages/test-support/memory-kesto.ts';
 import { StateRoot } from './platform/state/state-root.tsx';
 
-vi.mock('./kesto/kesto.ts', () => import('./pages/test-support/memory-kesto-root.ts'));
-
 const reported = vi.hoisted(() => [] as string[]);
 vi.mock('./screen-view-analytics.ts', () => ({
   screenViewAnalytics: () => ({

@@ -6,6 +6,7 @@ import { Kesto } from './kesto/index.ts';
 import { DataReplacement } from './repositories/data-replacement.ts';
 import { initializeFirebase } from './platform/analytics/firebase-analytics.ts';
 import { lookForNewVersion } from './platform/app-update/new-version.ts';
+import { browserHost } from './platform/host/browser-host.ts';
 import { preloadInitialRoutes } from './platform/navigation/initial-routes.ts';
 import { StateRoot } from './platform/state/state-root.tsx';
 import { RecordSetRepository } from './repositories/record-set-repository.ts';
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
   preloadInitialRoutes(window.location.pathname, Routes.routes);
   // Looked up while the app starts; the answer is needed only just before the first page.
   const newVersion = lookForNewVersion();
+  // The one place that chooses the engine's files: the page's own storage, or the shell's.
+  Kesto.useHost(browserHost);
   try {
     await startUp({
       documentReady: () => documentReady(),

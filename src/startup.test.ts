@@ -5,8 +5,7 @@ import { messagesEn } from './localization/messages-en.ts';
 import { messagesJaJp } from './localization/messages-ja.ts';
 import { Record } from './models/record.ts';
 import { RecordSet } from './models/record-set.ts';
-import { createMemoryFileSystem } from './platform/fs/memory/memory-file-system.ts';
-import { LockHeldError } from './platform/fs/file-system.ts';
+import { createMemoryFileSystem, LockHeldError } from './kesto/index.ts';
 import { showStartupFailure, startUp } from './startup.ts';
 import type { StartupSteps } from './startup.ts';
 

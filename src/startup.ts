@@ -6,7 +6,7 @@ import { S } from './localization/s.ts';
 import { Record } from './models/record.ts';
 import { RecordSet } from './models/record-set.ts';
 import { registerAppAdapters } from './models/register-adapters.ts';
-import { isLockHeldError } from './platform/fs/file-system.ts';
+import { isLockHeldError } from './kesto/index.ts';
 import { toLanguageTag } from './platform/intl/default-locale.ts';
 
 /** What the start-up runs, in this order; given by `main`, or by a test. */

@@ -4,12 +4,12 @@
 import type { Box } from '../../src/kesto/index.ts';
 import { Record } from '../../src/models/record.ts';
 import { RecordSet } from '../../src/models/record-set.ts';
-import { buildBackup, readBackup } from '../../src/pages/data/backup-format.ts';
-import { exportCsv, parseScoresCsv } from '../../src/pages/data/csv-format.ts';
-import type { DataContent } from '../../src/pages/data/data-content.ts';
-import { planImport } from '../../src/pages/data/import-plan.ts';
-import { contentOf, entriesOf } from '../../src/pages/data/stored-content.ts';
-import { dateOfDay, parseDay } from '../../src/pages/data/score-values.ts';
+import { buildBackup, readBackup } from '../../src/transfer/backup-format.ts';
+import { exportCsv, parseScoresCsv } from '../../src/transfer/csv-format.ts';
+import type { DataContent } from '../../src/transfer/data-content.ts';
+import { planImport } from '../../src/transfer/import-plan.ts';
+import { contentOf, entriesOf } from '../../src/transfer/stored-content.ts';
+import { dateOfDay, parseDay } from '../../src/transfer/score-values.ts';
 import { opfsRoot } from './opfs-root.ts';
 
 const HOME = '/bench-data';

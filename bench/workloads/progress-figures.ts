@@ -1,5 +1,5 @@
-import { progressFigures } from '../../src/components/progress/progress-figures.ts';
-import type { ProgressFigures } from '../../src/components/progress/progress-figures.ts';
+import { progressFigures } from '../../src/statistics/progress-figures.ts';
+import type { ProgressFigures } from '../../src/statistics/progress-figures.ts';
 import { Record } from '../../src/models/record.ts';
 import { interleave, type Side } from '../lib/interleave.ts';
 import { repetitions, type BenchOptions } from '../lib/options.ts';

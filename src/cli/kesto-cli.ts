@@ -1,8 +1,6 @@
 import { lstat } from 'node:fs/promises';
-import type { FileSystem } from '../platform/fs/file-system.ts';
-import { isLockHeldError } from '../platform/fs/file-system.ts';
-import { KestoImpl } from '../kesto/index.ts';
-import type { Box, KestoHost } from '../kesto/index.ts';
+import type { Box, FileSystem, KestoHost } from '../kesto/index.ts';
+import { isLockHeldError, KestoImpl } from '../kesto/index.ts';
 import {
   checkOwnFile,
   compactionPath,

@@ -1,6 +1,6 @@
 import { Frame } from '../kesto/internal.ts';
 import type { Key } from '../kesto/internal.ts';
-import type { FileSystem } from '../platform/fs/file-system.ts';
+import type { FileSystem } from '../kesto/index.ts';
 import type { CutOffFile, SalvagedFrame } from './salvage.ts';
 
 /*

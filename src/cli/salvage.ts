@@ -9,7 +9,7 @@ import {
   parseCutOffName,
 } from '../kesto/internal.ts';
 import type { Frame, TypeRegistry } from '../kesto/internal.ts';
-import type { FileSystem } from '../platform/fs/file-system.ts';
+import type { FileSystem } from '../kesto/index.ts';
 
 /** The smallest frame there is: a deletion of a string key of no characters. */
 const MIN_FRAME_LENGTH = 10;

@@ -4,9 +4,20 @@
 export { Kesto } from './kesto.ts';
 export { KestoImpl } from './kesto-impl.ts';
 export type { KestoInterface, OpenBoxOptions } from './kesto-impl.ts';
-export type { KestoHost } from './kesto-host.ts';
-export type { KestoLog } from './backend/kesto-log.ts';
+export type { KestoHost } from './ports/kesto-host.ts';
+export type { KestoLog } from './ports/kesto-log.ts';
 export type { BoxReplacement } from './backend/box-replacement.ts';
+
+// The file-system port every host implements, its errors, and a host held in memory
+export type { EntryKind, FileHandle, FileLock, FileSystem, OpenMode } from './ports/file-system.ts';
+export {
+  isLockHeldError,
+  isStorageFullError,
+  LOCK_HELD_CODE,
+  LockHeldError,
+} from './ports/file-system.ts';
+export { fsError } from './ports/fs-error.ts';
+export { createMemoryFileSystem } from './memory/memory-file-system.ts';
 
 // Boxes
 export type { Box, BoxBase } from './box/box-base.ts';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryFileSystem } from '../platform/fs/memory/memory-file-system.ts';
+import { createMemoryFileSystem } from './memory/memory-file-system.ts';
 import { Dynamic } from './box/value-type.ts';
 import { KestoError } from './errors.ts';
 import { KestoImpl } from './kesto-impl.ts';
-import { HOME, Note, testKesto } from './test-support/test-kesto.ts';
+import { HOME, Note, NoteAdapter, testKesto } from './test-support/test-kesto.ts';
 
 describe('KestoImpl', () => {
   it('opens a box of a capitalised name under its lower-cased name, found in any case', async () => {
@@ -102,5 +102,52 @@ describe('KestoImpl', () => {
   it('registers the three built-in adapters at construction', () => {
     const { kesto } = testKesto();
     expect([16, 17, 18].map((id) => kesto.findAdapterForTypeId(id)?.typeId)).toEqual([16, 17, 18]);
+  });
+
+  describe('its host, given through useHost', () => {
+    const memoryHost = (fs = createMemoryFileSystem()) => ({
+      fileSystem: fs,
+      documentsDirectory: async () => '/docs',
+      log: () => undefined,
+    });
+
+    it('is required before a home or a box, with an error that says so', async () => {
+      const kesto = new KestoImpl();
+      await expect(kesto.initForApp()).rejects.toThrow(/no host yet/);
+      kesto.init('/docs');
+      await expect(kesto.openBox('notes')).rejects.toThrow(KestoError);
+      kesto.useHost(memoryHost());
+      await kesto.initForApp();
+      expect(kesto.homePath).toBe('/docs');
+      expect((await kesto.openBox('notes')).length).toBe(0);
+    });
+
+    it('starts the root over: no home, only the built-in adapters, the new files', async () => {
+      const first = createMemoryFileSystem();
+      const kesto = new KestoImpl(memoryHost(first));
+      kesto.registerAdapter(new NoteAdapter());
+      await kesto.initForApp();
+      await (await kesto.openBox('notes', Note)).add(new Note('kept'));
+      await kesto.close();
+
+      const second = createMemoryFileSystem();
+      kesto.useHost(memoryHost(second));
+      expect(kesto.homePath).toBeUndefined();
+      expect(kesto.findAdapterForTypeId(7 + 32)).toBeUndefined();
+      expect(kesto.findAdapterForTypeId(18)?.typeId).toBe(18);
+      kesto.registerAdapter(new NoteAdapter());
+      await kesto.initForApp();
+      expect((await kesto.openBox('notes', Note)).length).toBe(0);
+      expect(await first.exists('/docs/notes.kesto')).toBe(true);
+    });
+
+    it('is refused while a box is open, and the box keeps working', async () => {
+      const kesto = new KestoImpl(memoryHost());
+      await kesto.initForApp();
+      const box = await kesto.openBox('notes');
+      expect(() => kesto.useHost(memoryHost())).toThrow(/close them first/);
+      await box.put('k', 'v');
+      expect(box.get('k')).toBe('v');
+    });
   });
 });

@@ -17,8 +17,8 @@ import { BoxImpl } from './box/box-impl.ts';
 import { defaultCompactionStrategy, type CompactionStrategy } from './box/compaction-strategy.ts';
 import { Dynamic, valueTypeName, type ValueType } from './box/value-type.ts';
 import { KestoError } from './errors.ts';
-import type { KestoHost } from './kesto-host.ts';
-import type { FileSystem } from '../platform/fs/file-system.ts';
+import type { KestoHost } from './ports/kesto-host.ts';
+import type { FileSystem } from './ports/file-system.ts';
 import { TypeRegistryImpl } from './registry/type-registry-impl.ts';
 import { defaultKeyComparator, type KeyComparator } from './util/key-comparator.ts';
 
@@ -51,13 +51,46 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
   private readonly openOptions = new Map<string, OpenBoxOptions>();
   /** Whether the last replacement has rolled every one of its boxes forward in this process. */
   private replacedHere = false;
-  private readonly manager: BackendManager;
+  private hostOrNone: KestoHost | undefined;
+  private managerOrNone: BackendManager | undefined;
   private home: string | undefined;
 
-  constructor(private readonly host: KestoHost) {
+  /** Without a host, the root takes one from `useHost` before its first box or home. */
+  constructor(host?: KestoHost) {
     super();
-    this.manager = new BackendManager(host.fileSystem, host.log);
     this._registerDefaultAdapters();
+    if (host !== undefined) this.useHost(host);
+  }
+
+  /**
+   * Gives the root the host it runs on: the app's start-up does it once for the program-wide
+   * root, and a test for each fresh start it plays. The root starts over as a new process
+   * would: no home, no box, only the built-in adapters. Refused while a box is open or opening,
+   * since its files belong to the old host.
+   */
+  useHost(host: KestoHost): void {
+    if (this.boxes.size > 0 || this.openingBoxes.size > 0) {
+      throw new KestoError('The host cannot change while boxes are open: close them first.');
+    }
+    if (this.hostOrNone !== undefined) {
+      this._clearAdapters();
+      this._registerDefaultAdapters();
+    }
+    this.hostOrNone = host;
+    this.managerOrNone = new BackendManager(host.fileSystem, host.log);
+    this.home = undefined;
+    this.openOptions.clear();
+    this.replacedHere = false;
+  }
+
+  private get host(): KestoHost {
+    if (this.hostOrNone === undefined) throw noHost();
+    return this.hostOrNone;
+  }
+
+  private get manager(): BackendManager {
+    if (this.managerOrNone === undefined) throw noHost();
+    return this.managerOrNone;
   }
 
   get homePath(): string | undefined {
@@ -264,4 +297,8 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
   getBoxWithoutCheckInternal(name: string): BoxBaseImpl<unknown> | undefined {
     return this.boxes.get(name.toLowerCase());
   }
+}
+
+function noHost(): KestoError {
+  return new KestoError('Kesto has no host yet: call Kesto.useHost() at start-up.');
 }

@@ -1,8 +1,7 @@
-import { defaultHost } from '#kesto-host';
 import { KestoImpl } from './kesto-impl.ts';
 
 /**
- * The program-wide root. The host comes from the build: the browser build gets the Origin
- * Private File System, Node gets real files (see "imports" in package.json).
+ * The program-wide root, created on first use. It has no host until the app's start-up gives it
+ * one with `Kesto.useHost`: the engine never chooses the files it runs on.
  */
-export const Kesto = new KestoImpl(defaultHost);
+export const Kesto = new KestoImpl();

@@ -7,6 +7,7 @@ import { Record } from '../models/record.ts';
 import { RecordSet } from '../models/record-set.ts';
 import { registerAppAdapters } from '../models/register-adapters.ts';
 import { createMemoryPreferences } from '../platform/preferences/memory-preferences.ts';
+import { nodeHost } from '../platform/host/node-host.ts';
 import { setPreferenceStore } from '../platform/preferences/preferences.ts';
 import { DataReplacement } from './data-replacement.ts';
 import { Preference } from './preference.ts';
@@ -29,7 +30,11 @@ const newSets = () =>
   ]);
 const newRecords = () => new Map([[4, new Record(8, day(2), 61)]]);
 
-beforeAll(() => registerAppAdapters(Kesto));
+beforeAll(() => {
+  // Real files, as the app has them under Node.
+  Kesto.useHost(nodeHost);
+  registerAppAdapters(Kesto);
+});
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'marklog-replace-'));

@@ -7,6 +7,7 @@ import { Record } from '../models/record.ts';
 import { RecordSet } from '../models/record-set.ts';
 import { registerAppAdapters } from '../models/register-adapters.ts';
 import { createLocalStoragePreferences } from '../platform/preferences/local-storage-preferences.ts';
+import { nodeHost } from '../platform/host/node-host.ts';
 import { setPreferenceStore } from '../platform/preferences/preferences.ts';
 import { Preference } from './preference.ts';
 import { RecordRepository } from './record-repository.ts';
@@ -44,7 +45,11 @@ async function restart(): Promise<void> {
 
 const day = (d: number) => new Date(2026, 5, d);
 
-beforeAll(() => registerAppAdapters(Kesto));
+beforeAll(() => {
+  // Real files, as the app has them under Node.
+  Kesto.useHost(nodeHost);
+  registerAppAdapters(Kesto);
+});
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'marklog-repos-'));

@@ -1,5 +1,4 @@
-import { Kesto, ReadOnlyBoxError } from '../kesto/index.ts';
-import { isStorageFullError } from '../platform/fs/file-system.ts';
+import { isStorageFullError, Kesto, ReadOnlyBoxError } from '../kesto/index.ts';
 import { RecordRepository, RECORDS_BOX } from './record-repository.ts';
 import { RecordSetRepository, RECORD_SETS_BOX } from './record-set-repository.ts';
 

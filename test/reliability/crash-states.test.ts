@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Mutation } from '../../src/platform/fs/faulty/faulty-file-system.ts';
+import type { Mutation } from '../../src/kesto/test-support/faulty-file-system.ts';
 import { exploreCrashStates } from './crash/crash-explorer.ts';
 import { CrashModel } from './crash/crash-model.ts';
 

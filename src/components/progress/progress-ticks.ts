@@ -3,7 +3,7 @@
  * between labels, whatever the range: years of scores or one huge time never crowd them.
  */
 
-import { DAY_MILLISECONDS } from './calendar-day.ts';
+import { DAY_MILLISECONDS } from '../../statistics/calendar-day.ts';
 
 /** At most one label per this many pixels, on either axis. */
 export const MIN_LABEL_SPACING = 60;

@@ -1,5 +1,5 @@
 import type { ChartPoint } from '../record/chart-data.ts';
-import type { DatedTime, Score } from './progress-figures.ts';
+import type { DatedTime, Score } from '../../statistics/progress-figures.ts';
 
 /** The spans the trend chart offers; each but `all` ends today. */
 export type TrendRange = '30d' | '90d' | '1y' | 'all';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useS } from '../../localization/s-context.tsx';
 import { lazyComponent } from '../lazy-component.ts';
 import { DirectionPreference } from '../../repositories/direction-preference.ts';
-import type { Score } from './progress-figures.ts';
+import type { Score } from '../../statistics/progress-figures.ts';
 
 // Fetched with the first new best, not with the first page.
 const Snackbar = lazyComponent<SnackbarProps>(
@@ -31,7 +31,7 @@ export function usePersonalBestNotice(): PersonalBestNotice {
     // The comparison and the time's format come after the save, not with the first page.
     const [direction, { isNewPersonalBest }, { formatDuration }] = await Promise.all([
       DirectionPreference.get(recordSetId),
-      import('./personal-best.ts'),
+      import('../../statistics/personal-best.ts'),
       import('./progress-format.ts'),
     ]);
     if (!isNewPersonalBest(earlier, saved.time, direction)) return;

@@ -3,13 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Record } from '../../models/record.ts';
 import { RecordSet } from '../../models/record-set.ts';
-import { FaultyFileSystem } from '../../platform/fs/faulty/faulty-file-system.ts';
-import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
+import { FaultyFileSystem } from '../../kesto/test-support/faulty-file-system.ts';
+import { createMemoryFileSystem } from '../../kesto/index.ts';
 import { openMemoryStore } from '../../pages/test-support/memory-kesto.ts';
 import { renderPages } from '../../pages/test-support/render-pages.tsx';
 import { storageNotice } from './storage-notice-logic.ts';
-
-vi.mock('../../kesto/kesto.ts', () => import('../../pages/test-support/memory-kesto-root.ts'));
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
-import type { FileSystem } from '../../platform/fs/file-system.ts';
+import type { FileSystem } from '../ports/file-system.ts';
 import type { KestoCipher } from '../binary/cipher.ts';
 import { KestoError } from '../errors.ts';
-import type { KestoLog } from './kesto-log.ts';
+import type { KestoLog } from '../ports/kesto-log.ts';
 import { checkOwnFile, ownFileStep } from './own-files.ts';
 import { settleReplacement } from './replacement-journal.ts';
 import { StorageBackendVm, type BackendOptions } from './storage-backend-vm.ts';

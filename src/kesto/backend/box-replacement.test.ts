@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FaultyFileSystem, replayMutations } from '../../platform/fs/faulty/faulty-file-system.ts';
-import type { FaultKind } from '../../platform/fs/faulty/faulty-file-system.ts';
-import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
+import { FaultyFileSystem, replayMutations } from '../test-support/faulty-file-system.ts';
+import type { FaultKind } from '../test-support/faulty-file-system.ts';
+import { createMemoryFileSystem } from '../memory/memory-file-system.ts';
 import type { Key } from '../binary/key.ts';
 import { HOME, Note, testKesto, type TestKesto } from '../test-support/test-kesto.ts';
 import { JOURNAL_FILE } from './replacement-journal.ts';

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../../platform/fs/file-system.ts';
+import type { FileSystem } from '../ports/file-system.ts';
 import { BinaryWriterImpl } from '../binary/binary-writer.ts';
 import { Frame } from '../binary/frame.ts';
 import type { Key } from '../binary/key.ts';

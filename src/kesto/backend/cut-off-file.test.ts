@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FaultyFileSystem, type FaultKind } from '../../platform/fs/faulty/faulty-file-system.ts';
-import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
-import type { FileSystem } from '../../platform/fs/file-system.ts';
+import { FaultyFileSystem, type FaultKind } from '../test-support/faulty-file-system.ts';
+import { createMemoryFileSystem } from '../memory/memory-file-system.ts';
+import type { FileSystem } from '../ports/file-system.ts';
 import { hexToBytes as fromHex } from '../binary/hex.ts';
 import { HOME, testKesto } from '../test-support/test-kesto.ts';
 import { cutOffPath, parseCutOffName } from './cut-off-file.ts';

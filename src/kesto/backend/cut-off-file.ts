@@ -1,4 +1,4 @@
-import type { FileSystem } from '../../platform/fs/file-system.ts';
+import type { FileSystem } from '../ports/file-system.ts';
 
 /**
  * When an open cuts a damaged tail off a box file, the bytes it cuts are first kept beside the

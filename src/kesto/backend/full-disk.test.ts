@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FaultyFileSystem } from '../../platform/fs/faulty/faulty-file-system.ts';
-import { isStorageFullError } from '../../platform/fs/file-system.ts';
-import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
+import { FaultyFileSystem } from '../test-support/faulty-file-system.ts';
+import { isStorageFullError } from '../ports/file-system.ts';
+import { createMemoryFileSystem } from '../memory/memory-file-system.ts';
 import { HOME, testKesto } from '../test-support/test-kesto.ts';
 
 const PATH = `${HOME}/notes.kesto`;

@@ -1,4 +1,4 @@
-import type { EntryKind, FileSystem } from '../../platform/fs/file-system.ts';
+import type { EntryKind, FileSystem } from '../ports/file-system.ts';
 import { KestoError } from '../errors.ts';
 
 /** The files the engine keeps for a box, named in its messages. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
+import { createMemoryFileSystem } from '../memory/memory-file-system.ts';
 import { Crc32 } from '../crypto/crc32.ts';
 import { HOME, Note, testKesto } from '../test-support/test-kesto.ts';
 

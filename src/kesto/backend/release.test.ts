@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FaultyFileSystem } from '../../platform/fs/faulty/faulty-file-system.ts';
-import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
+import { FaultyFileSystem } from '../test-support/faulty-file-system.ts';
+import { createMemoryFileSystem } from '../memory/memory-file-system.ts';
 import { HOME, testKesto } from '../test-support/test-kesto.ts';
 
 const PATH = `${HOME}/notes.kesto`;

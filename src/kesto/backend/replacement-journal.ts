@@ -1,6 +1,6 @@
-import type { FileSystem } from '../../platform/fs/file-system.ts';
+import type { FileSystem } from '../ports/file-system.ts';
 import { Crc32 } from '../crypto/crc32.ts';
-import type { KestoLog } from './kesto-log.ts';
+import type { KestoLog } from '../ports/kesto-log.ts';
 
 /**
  * The commit point of a replacement of several boxes at once (`KestoImpl.replaceBoxes`).

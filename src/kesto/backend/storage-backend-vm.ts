@@ -1,4 +1,4 @@
-import type { FileHandle, FileLock, FileSystem } from '../../platform/fs/file-system.ts';
+import type { FileHandle, FileLock, FileSystem } from '../ports/file-system.ts';
 import { BinaryWriterImpl } from '../binary/binary-writer.ts';
 import type { KestoCipher } from '../binary/cipher.ts';
 import type { Frame } from '../binary/frame.ts';
@@ -12,7 +12,7 @@ import type { ByteRuns } from '../util/byte-runs.ts';
 import { freeCutOffPath } from './cut-off-file.ts';
 import { ReadWriteSync } from './read-write-sync.ts';
 import type { StorageBackend } from './storage-backend.ts';
-import type { KestoLog } from './kesto-log.ts';
+import type { KestoLog } from '../ports/kesto-log.ts';
 
 const NO_FRAMES: readonly Frame[] = [];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
+import { createMemoryFileSystem } from '../memory/memory-file-system.ts';
 import { HOME, testKesto } from '../test-support/test-kesto.ts';
 import { MAX_NESTING } from './nesting.ts';
 import { sealFrame } from '../test-support/test-frames.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
-import { FaultyFileSystem } from '../../platform/fs/faulty/faulty-file-system.ts';
+import { createMemoryFileSystem } from '../memory/memory-file-system.ts';
+import { FaultyFileSystem } from '../test-support/faulty-file-system.ts';
 import type { Frame } from '../binary/frame.ts';
 import { KestoError } from '../errors.ts';
 import { HOME, Note, testKesto } from '../test-support/test-kesto.ts';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
+import { createMemoryFileSystem } from '../memory/memory-file-system.ts';
 import type { Key } from '../binary/key.ts';
 import { testKesto, type TestKesto } from '../test-support/test-kesto.ts';
 import type { Box } from './box-base.ts';

@@ -1,4 +1,4 @@
-import type { FileHandle } from '../../platform/fs/file-system.ts';
+import type { FileHandle } from '../ports/file-system.ts';
 
 /** 64000, not 65536: the size every reader starts with. */
 export const DEFAULT_READ_BUFFER_SIZE = 64000;

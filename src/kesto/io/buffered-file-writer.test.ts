@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FaultyFileSystem } from '../../platform/fs/faulty/faulty-file-system.ts';
-import type { FileHandle } from '../../platform/fs/file-system.ts';
-import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
+import { FaultyFileSystem } from '../test-support/faulty-file-system.ts';
+import type { FileHandle } from '../ports/file-system.ts';
+import { createMemoryFileSystem } from '../memory/memory-file-system.ts';
 import { BufferedFileWriter } from './buffered-file-writer.ts';
 
 const PATH = '/box.kestoc';

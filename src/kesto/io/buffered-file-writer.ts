@@ -1,4 +1,4 @@
-import type { FileHandle } from '../../platform/fs/file-system.ts';
+import type { FileHandle } from '../ports/file-system.ts';
 
 /** 64000, not 65536: pending bytes are written out once there are this many. */
 export const WRITE_THRESHOLD = 64000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FaultyFileSystem } from '../../platform/fs/faulty/faulty-file-system.ts';
-import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
+import { FaultyFileSystem } from '../test-support/faulty-file-system.ts';
+import { createMemoryFileSystem } from '../memory/memory-file-system.ts';
 import { copyFrames } from './frame-copier.ts';
 
 /** Byte i of the old file; repeats only every 251 bytes, so misplaced bytes show. */

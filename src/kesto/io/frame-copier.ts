@@ -1,4 +1,4 @@
-import type { FileHandle } from '../../platform/fs/file-system.ts';
+import type { FileHandle } from '../ports/file-system.ts';
 import { KestoError } from '../errors.ts';
 import { ByteRuns, type FrameRanges } from '../util/byte-runs.ts';
 

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../../platform/fs/file-system.ts';
+import type { FileSystem } from '../ports/file-system.ts';
 import type { KestoCipher } from '../binary/cipher.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
 import { FrameHelper, type FrameSink } from './frame-helper.ts';

@@ -1,4 +1,4 @@
-import type { FileHandle } from '../../platform/fs/file-system.ts';
+import type { FileHandle } from '../ports/file-system.ts';
 import { BinaryReaderImpl } from '../binary/binary-reader.ts';
 import type { KestoCipher } from '../binary/cipher.ts';
 import { NullTypeRegistry } from '../registry/null-type-registry.ts';

@@ -28,6 +28,13 @@ export class TypeRegistryImpl implements TypeRegistry {
   // adapter in turn on every write. Emptied whenever an adapter is registered.
   readonly #byPrototype = new Map<object, ResolvedAdapter<unknown> | undefined>();
 
+  /** Forgets every adapter, the built-in ones too. */
+  protected _clearAdapters(): void {
+    this.#adapters.clear();
+    this.#ordered = [];
+    this.#byPrototype.clear();
+  }
+
   registerAdapter<T>(adapter: TypeAdapter<T>, internal = false): void {
     if (adapter.matchesAnyValue) console.warn(DYNAMIC_ADAPTER_WARNING);
     let typeId = adapter.typeId;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FileSystem } from '../../platform/fs/file-system.ts';
+import type { FileSystem } from '../ports/file-system.ts';
 import { Note, testKesto } from './test-kesto.ts';
 
 export interface EngineFixture {

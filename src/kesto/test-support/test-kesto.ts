@@ -1,5 +1,5 @@
-import type { FileSystem } from '../../platform/fs/file-system.ts';
-import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
+import type { FileSystem } from '../ports/file-system.ts';
+import { createMemoryFileSystem } from '../memory/memory-file-system.ts';
 import type { BinaryReader } from '../binary/binary-reader.ts';
 import type { BinaryWriter } from '../binary/binary-writer.ts';
 import { KestoImpl } from '../kesto-impl.ts';

@@ -8,8 +8,6 @@ import { memoryStorageStatus, setStorageStatus } from '../../platform/storage/st
 import { openMemoryStore, type MemoryStore } from '../test-support/memory-kesto.ts';
 import { renderPages } from '../test-support/render-pages.tsx';
 
-vi.mock('../../kesto/kesto.ts', () => import('../test-support/memory-kesto-root.ts'));
-
 let store: MemoryStore;
 
 beforeEach(async () => {

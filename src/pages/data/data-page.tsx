@@ -19,11 +19,11 @@ import { useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
 import { PageColumn } from '../page-column.tsx';
-import { readBackup } from './backup-format.ts';
-import { parseScoresCsv, type CsvRow } from './csv-format.ts';
-import { summarize, type DataContent, type RowIssue } from './data-content.ts';
+import { readBackup } from '../../transfer/backup-format.ts';
+import { parseScoresCsv, type CsvRow } from '../../transfer/csv-format.ts';
+import { summarize, type DataContent, type RowIssue } from '../../transfer/data-content.ts';
 import { fillIn, formatBytes, formatCount, formatMoment, issueLines } from './data-texts.ts';
-import { checkFileSize, decodeFileText } from './file-text.ts';
+import { checkFileSize, decodeFileText } from '../../transfer/file-text.ts';
 import { useStoredData } from './use-stored-data.ts';
 
 interface Notice {

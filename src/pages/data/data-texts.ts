@@ -1,6 +1,6 @@
 import type { S } from '../../localization/s.ts';
 import { toLanguageTag } from '../../platform/intl/default-locale.ts';
-import { ISSUES_SHOWN, type RowIssue } from './data-content.ts';
+import { ISSUES_SHOWN, type RowIssue } from '../../transfer/data-content.ts';
 
 /** A catalogue text with its {name} marks replaced by the values given. */
 export function fillIn(text: string, values: { readonly [name: string]: string | number }): string {

@@ -7,11 +7,11 @@ import { BackupPreference } from '../../repositories/backup-preference.ts';
 import { Preference } from '../../repositories/preference.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
 import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
-import { backupFileName, buildBackup } from './backup-format.ts';
-import { csvFileName, exportCsv, type CsvRow } from './csv-format.ts';
-import type { DataContent } from './data-content.ts';
-import { planImport, type ImportPlan } from './import-plan.ts';
-import { readStoredContent, storeContent } from './stored-content.ts';
+import { backupFileName, buildBackup } from '../../transfer/backup-format.ts';
+import { csvFileName, exportCsv, type CsvRow } from '../../transfer/csv-format.ts';
+import type { DataContent } from '../../transfer/data-content.ts';
+import { planImport, type ImportPlan } from '../../transfer/import-plan.ts';
+import { readStoredContent, storeContent } from '../../transfer/stored-content.ts';
 
 export interface StoredDataStatus {
   readonly sets: number;

@@ -6,8 +6,6 @@ import { openMemoryStore } from '../test-support/memory-kesto.ts';
 import type { MemoryStore } from '../test-support/memory-kesto.ts';
 import { chartRecords, chartSlot, getDefaultRecordSet, hasTodayRecord } from './home-logic.ts';
 
-vi.mock('../../kesto/kesto.ts', () => import('../test-support/memory-kesto-root.ts'));
-
 /** A score on 2024-06-`day` at local midnight. */
 const onDay = (day: number, time = 60) => new Record(0, new Date(2024, 5, day), time);
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { progressFigures } from '../../components/progress/progress-figures.ts';
+import { progressFigures } from '../../statistics/progress-figures.ts';
 import { S } from '../../localization/s.ts';
 import { figureCells } from './figure-cells.ts';
 

@@ -1,4 +1,4 @@
-import type { ProgressFigures, Streak } from '../../components/progress/progress-figures.ts';
+import type { ProgressFigures, Streak } from '../../statistics/progress-figures.ts';
 import {
   fillMessage,
   formatDuration,

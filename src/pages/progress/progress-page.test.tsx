@@ -7,8 +7,6 @@ import { openMemoryStore } from '../test-support/memory-kesto.ts';
 import type { MemoryStore } from '../test-support/memory-kesto.ts';
 import { renderPages } from '../test-support/render-pages.tsx';
 
-vi.mock('../../kesto/kesto.ts', () => import('../test-support/memory-kesto-root.ts'));
-
 let store: MemoryStore;
 const recordsBox = () => store.kesto.box('records', Record);
 const NOW = new Date(2024, 5, 20, 9);

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
-import { inDayOrder, progressFigures } from '../../components/progress/progress-figures.ts';
+import { inDayOrder, progressFigures } from '../../statistics/progress-figures.ts';
 import { fillMessage, formatDuration } from '../../components/progress/progress-format.ts';
 import { TrendChart } from '../../components/progress/trend-chart.tsx';
 import type { TrendTexts } from '../../components/progress/trend-chart-config.ts';

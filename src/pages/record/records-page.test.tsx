@@ -14,8 +14,6 @@ import type { MemoryStore } from '../test-support/memory-kesto.ts';
 import { renderPages } from '../test-support/render-pages.tsx';
 import { RecordEditPage } from './record-edit-page.tsx';
 
-vi.mock('../../kesto/kesto.ts', () => import('../test-support/memory-kesto-root.ts'));
-
 let store: MemoryStore;
 const recordsBox = () => store.kesto.box('records', Record);
 const june = (day: number) => new Date(2024, 5, day);

@@ -8,8 +8,6 @@ import { openMemoryStore, reopenMemoryStore } from '../test-support/memory-kesto
 import type { MemoryStore } from '../test-support/memory-kesto.ts';
 import { renderPages } from '../test-support/render-pages.tsx';
 
-vi.mock('../../kesto/kesto.ts', () => import('../test-support/memory-kesto-root.ts'));
-
 // Pages and dialogs are fetched when first shown; on a busy machine that takes more than the
 // default second.
 configure({ asyncUtilTimeout: 5000 });

@@ -14,8 +14,6 @@ import { renderPages } from '../test-support/render-pages.tsx';
 import { Routes } from '../../routes.tsx';
 import { RecordSetEditPage } from './record-set-edit-page.tsx';
 
-vi.mock('../../kesto/kesto.ts', () => import('../test-support/memory-kesto-root.ts'));
-
 let store: MemoryStore;
 const setsBox = () => store.kesto.box('record_sets', RecordSet);
 

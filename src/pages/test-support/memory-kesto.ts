@@ -1,19 +1,18 @@
 /**
- * Page tests run on a fresh engine over an in-memory file system, made by `openMemoryStore` for
- * each test, so the repositories run unchanged against a real engine and no test sees another's
- * boxes. The program-wide root is replaced by the forwarding one of `memory-kesto-root.ts`:
- * `vi.mock('<path>/kesto/kesto.ts', () => import('<path>/pages/test-support/memory-kesto-root.ts'))`.
+ * Page tests run the program-wide root over an in-memory file system, given to it by
+ * `openMemoryStore` for each test through the same seam the app's start-up uses, so the
+ * repositories run unchanged against a real engine and no test sees another's boxes.
  */
-import { KestoImpl } from '../../kesto/internal.ts';
+import type { KestoImpl } from '../../kesto/internal.ts';
+import { Kesto } from '../../kesto/internal.ts';
 import { Record } from '../../models/record.ts';
 import { RecordSet } from '../../models/record-set.ts';
 import { registerAppAdapters } from '../../models/register-adapters.ts';
-import type { FileSystem } from '../../platform/fs/file-system.ts';
-import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
+import type { FileSystem } from '../../kesto/index.ts';
+import { createMemoryFileSystem } from '../../kesto/index.ts';
 import { createMemoryPreferences } from '../../platform/preferences/memory-preferences.ts';
 import { setPreferenceStore } from '../../platform/preferences/preferences.ts';
 import type { PreferenceStore } from '../../platform/preferences/preference-store.ts';
-import { useEngine } from './memory-kesto-root.ts';
 
 export { KestoImpl, KestoError, ReadOnlyBoxError } from '../../kesto/internal.ts';
 
@@ -47,16 +46,13 @@ async function openOver(
   fileSystem: FileSystem,
   preferences: PreferenceStore,
 ): Promise<MemoryStore> {
-  const kesto = new KestoImpl({
-    fileSystem,
-    documentsDirectory: async () => '/documents',
-    log: () => {},
-  });
-  await kesto.initForApp();
-  registerAppAdapters(kesto);
-  await kesto.openBox('record_sets', RecordSet);
-  await kesto.openBox('records', Record);
-  useEngine(kesto);
+  // What an earlier test left open goes first, as at the end of a process.
+  await Kesto.close();
+  Kesto.useHost({ fileSystem, documentsDirectory: async () => '/documents', log: () => {} });
+  await Kesto.initForApp();
+  registerAppAdapters(Kesto);
+  await Kesto.openBox('record_sets', RecordSet);
+  await Kesto.openBox('records', Record);
   setPreferenceStore(preferences);
-  return { kesto, preferences, fileSystem };
+  return { kesto: Kesto, preferences, fileSystem };
 }

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { runFileSystemSuite } from './test-support/file-system-contract.ts';
+import { runFileSystemSuite } from '../../kesto/test-support/file-system-contract.ts';
 import { deferredFileSystem } from './deferred-file-system.ts';
-import { createMemoryFileSystem } from './memory/memory-file-system.ts';
+import { createMemoryFileSystem } from '../../kesto/index.ts';
 
 runFileSystemSuite('a deferred host (memory)', async () => {
   const fs = deferredFileSystem(async () => createMemoryFileSystem());

@@ -1,4 +1,4 @@
-import type { FileSystem } from './file-system.ts';
+import type { FileSystem } from '../../kesto/index.ts';
 
 /**
  * A file system whose host is loaded on first use, so that a host only one platform needs is a

@@ -3,8 +3,8 @@ import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runFileSystemSuite } from './test-support/file-system-contract.ts';
-import { isStorageFullError } from './file-system.ts';
+import { runFileSystemSuite } from '../../kesto/test-support/file-system-contract.ts';
+import { isStorageFullError } from '../../kesto/index.ts';
 import { nodeFileSystem, writeFully, type WriteCall } from './node/node-file-system.ts';
 
 async function temporaryDirectory(): Promise<string> {

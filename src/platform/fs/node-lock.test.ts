@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isLockHeldError } from './file-system.ts';
+import { isLockHeldError } from '../../kesto/index.ts';
 import { nodeFileSystem } from './node/node-file-system.ts';
 
 const holderScript = fileURLToPath(new URL('./node/lock-holder.ts', import.meta.url));

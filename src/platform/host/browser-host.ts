@@ -1,3 +1,4 @@
+import type { KestoHost } from '../../kesto/index.ts';
 import { deferredFileSystem } from '../fs/deferred-file-system.ts';
 import { createOpfsFileSystem } from '../fs/opfs/opfs-file-system.ts';
 import { opfsDocumentsDirectory, requestPersistentStorage } from '../fs/opfs/opfs-storage.ts';
@@ -5,7 +6,7 @@ import { consoleLog } from '../log.ts';
 import { isNativeShell } from '../shell/native-shell.ts';
 
 /** The engine's host on the web: the Origin Private File System, through one worker. */
-function webHost() {
+function webHost(): KestoHost {
   return {
     fileSystem: createOpfsFileSystem(),
     documentsDirectory: async (): Promise<string> => {
@@ -22,7 +23,7 @@ function webHost() {
  * `@capacitor/filesystem`, whose root "/" is the documents directory. Loaded only there, so the
  * web's pages never fetch it.
  */
-function nativeShellHost() {
+function nativeShellHost(): KestoHost {
   return {
     fileSystem: deferredFileSystem(() =>
       import('../fs/capacitor/native-file-system.ts').then((module) => module.nativeFileSystem()),
@@ -33,6 +34,4 @@ function nativeShellHost() {
 }
 
 /** The host of the page's engine, chosen once: the shells announce themselves before any script. */
-export const browserHost = isNativeShell() ? nativeShellHost() : webHost();
-
-export const defaultHost = browserHost;
+export const browserHost: KestoHost = isNativeShell() ? nativeShellHost() : webHost();

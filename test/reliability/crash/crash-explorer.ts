@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { Mutation } from '../../../src/platform/fs/faulty/faulty-file-system.ts';
-import type { FileSystem } from '../../../src/platform/fs/file-system.ts';
-import { createMemoryFileSystem } from '../../../src/platform/fs/memory/memory-file-system.ts';
+import type { Mutation } from '../../../src/kesto/test-support/faulty-file-system.ts';
+import type { FileSystem } from '../../../src/kesto/index.ts';
+import { createMemoryFileSystem } from '../../../src/kesto/index.ts';
 import {
   newScore,
   openScores,

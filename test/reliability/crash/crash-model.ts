@@ -1,4 +1,4 @@
-import type { Mutation } from '../../../src/platform/fs/faulty/faulty-file-system.ts';
+import type { Mutation } from '../../../src/kesto/test-support/faulty-file-system.ts';
 
 /*
  * What a power loss may leave on disk, from the recording wrapper's log of a workload. The model

@@ -1,8 +1,8 @@
 import {
   FaultyFileSystem,
   type Mutation,
-} from '../../../src/platform/fs/faulty/faulty-file-system.ts';
-import { createMemoryFileSystem } from '../../../src/platform/fs/memory/memory-file-system.ts';
+} from '../../../src/kesto/test-support/faulty-file-system.ts';
+import { createMemoryFileSystem } from '../../../src/kesto/index.ts';
 import { Rng } from '../support/rng.ts';
 import { newScore, openScores, rowsOfBox, scoreKesto, type ScoreRow } from '../support/scores.ts';
 

@@ -1,14 +1,12 @@
 import type { Frame } from '../../../src/kesto/internal.ts';
-import type { Box } from '../../../src/kesto/index.ts';
-import type { KestoImpl } from '../../../src/kesto/index.ts';
+import type { Box, FileSystem, KestoImpl } from '../../../src/kesto/index.ts';
 import type { Record as Score } from '../../../src/models/record.ts';
 import {
   FaultyFileSystem,
   type FaultCode,
   type FaultKind,
-} from '../../../src/platform/fs/faulty/faulty-file-system.ts';
-import type { FileSystem } from '../../../src/platform/fs/file-system.ts';
-import { createMemoryFileSystem } from '../../../src/platform/fs/memory/memory-file-system.ts';
+} from '../../../src/kesto/test-support/faulty-file-system.ts';
+import { createMemoryFileSystem } from '../../../src/kesto/index.ts';
 import { Rng } from '../support/rng.ts';
 import {
   newScore,

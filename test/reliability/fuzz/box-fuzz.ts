@@ -2,10 +2,9 @@ import fc from 'fast-check';
 import { scanBoxFile } from '../../../src/cli/box-file-scan.ts';
 import { BinaryWriterImpl, Crc32, Frame } from '../../../src/kesto/internal.ts';
 import { valueArbitrary } from '../../../src/kesto/test-support/value-arbitraries.ts';
-import { FormatError, KestoError } from '../../../src/kesto/index.ts';
+import { createMemoryFileSystem, FormatError, KestoError } from '../../../src/kesto/index.ts';
 import { Record } from '../../../src/models/record.ts';
 import { RecordSet } from '../../../src/models/record-set.ts';
-import { createMemoryFileSystem } from '../../../src/platform/fs/memory/memory-file-system.ts';
 import { scoreKesto } from '../support/scores.ts';
 import { measureAllocation } from './allocation-meter.ts';
 

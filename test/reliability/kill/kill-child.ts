@@ -13,7 +13,7 @@
  */
 import type { Box } from '../../../src/kesto/index.ts';
 import type { Record } from '../../../src/models/record.ts';
-import { isLockHeldError } from '../../../src/platform/fs/file-system.ts';
+import { isLockHeldError } from '../../../src/kesto/index.ts';
 import { nodeFileSystem } from '../../../src/platform/fs/node/node-file-system.ts';
 import { Rng } from '../support/rng.ts';
 import { newScore, openScores, rowsOfBox, scanScores, scoreKesto } from '../support/scores.ts';

@@ -1,9 +1,4 @@
-import type {
-  FileHandle,
-  FileLock,
-  FileSystem,
-  OpenMode,
-} from '../../../src/platform/fs/file-system.ts';
+import type { FileHandle, FileLock, FileSystem, OpenMode } from '../../../src/kesto/index.ts';
 import { say } from './say.ts';
 
 /*

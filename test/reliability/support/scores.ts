@@ -1,10 +1,9 @@
 import { scanBoxFile } from '../../../src/cli/box-file-scan.ts';
 import { Frame } from '../../../src/kesto/internal.ts';
-import type { Box, KestoLog } from '../../../src/kesto/index.ts';
+import type { Box, FileSystem, KestoLog } from '../../../src/kesto/index.ts';
 import { KestoImpl } from '../../../src/kesto/index.ts';
 import { Record } from '../../../src/models/record.ts';
 import { registerAppAdapters } from '../../../src/models/register-adapters.ts';
-import type { FileSystem } from '../../../src/platform/fs/file-system.ts';
 
 /*
  * The workload every reliability check writes: scores in the app's box "records". Every write

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runFileSystemSuite } from '../test-support/file-system-contract.ts';
+import { runFileSystemSuite } from '../../../kesto/test-support/file-system-contract.ts';
 import { READY_SUFFIX, REPLACEMENT_SUFFIX } from './capacitor-file-system.ts';
 import { BEFORE, fixture, killAtEveryChange, plugin, rawExists } from './capacitor.test-support.ts';
 import { FaultyFilesystemCalls } from './faulty-filesystem-calls.ts';

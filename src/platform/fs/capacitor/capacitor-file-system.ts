@@ -1,15 +1,15 @@
 import type { Directory } from '@capacitor/filesystem';
 import {
-  LockHeldError,
   type FileHandle,
   type FileLock,
   type FileSystem,
+  fsError,
+  LockHeldError,
   type OpenMode,
-} from '../file-system.ts';
+} from '../../../kesto/index.ts';
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import { APP_DATA_DIRECTORY, type FilesystemCalls } from './filesystem-calls.ts';
 import { FileContent } from './file-content.ts';
-import { fsError } from '../fs-error.ts';
 
 /** Beside a file being replaced: its complete new content, then the mark that it is complete. */
 export const REPLACEMENT_SUFFIX = '.next';

@@ -1,6 +1,6 @@
 import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
 import { expect } from 'vitest';
-import type { FileSystem } from '../file-system.ts';
+import type { FileSystem } from '../../../kesto/index.ts';
 import { createCapacitorFileSystem } from './capacitor-file-system.ts';
 import { FaultyFilesystemCalls } from './faulty-filesystem-calls.ts';
 import { APP_DATA_DIRECTORY, type FilesystemCalls } from './filesystem-calls.ts';

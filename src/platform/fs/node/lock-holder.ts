@@ -6,7 +6,7 @@
  *
  * Run with `node --import tsx lock-holder.ts <path>`.
  */
-import { isLockHeldError } from '../file-system.ts';
+import { isLockHeldError } from '../../../kesto/index.ts';
 import { nodeFileSystem } from './node-file-system.ts';
 
 const path = process.argv[2];

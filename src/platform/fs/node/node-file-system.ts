@@ -15,7 +15,13 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { sep } from 'node:path';
-import type { EntryKind, FileHandle, FileLock, FileSystem, OpenMode } from '../file-system.ts';
+import type {
+  EntryKind,
+  FileHandle,
+  FileLock,
+  FileSystem,
+  OpenMode,
+} from '../../../kesto/index.ts';
 
 /*
  * The Node host. Every method is asynchronous, as the port demands, but does its work with the

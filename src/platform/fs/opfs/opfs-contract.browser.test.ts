@@ -1,4 +1,4 @@
-import { runFileSystemSuite } from '../test-support/file-system-contract.ts';
+import { runFileSystemSuite } from '../../../kesto/test-support/file-system-contract.ts';
 import { freshDirectory } from './test-support/browser-helpers.ts';
 import { createOpfsFileSystem } from './opfs-file-system.ts';
 

@@ -4,7 +4,7 @@ import {
   type FileLock,
   type FileSystem,
   type OpenMode,
-} from '../file-system.ts';
+} from '../../../kesto/index.ts';
 import { tryWebLock, webLockName, type WebLockHold } from './opfs-lock.ts';
 import type { StorageBucketChoice } from './protocol.ts';
 import { WorkerChannel } from './worker-channel.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isLockHeldError } from '../file-system.ts';
+import { isLockHeldError } from '../../../kesto/index.ts';
 import {
   freshDirectory,
   OtherPage,

@@ -1,4 +1,4 @@
-import type { OpenMode } from '../file-system.ts';
+import type { OpenMode } from '../../../kesto/index.ts';
 
 /**
  * The messages between the page and the OPFS worker. Each request carries an id; the worker

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isStorageFullError } from '../file-system.ts';
+import { isStorageFullError } from '../../../kesto/index.ts';
 import type { SyncAccessHandle } from './opfs-types.ts';
 import { writeFully } from './sync-io.ts';
 

@@ -1,4 +1,4 @@
-import type { OpenMode } from '../file-system.ts';
+import type { OpenMode } from '../../../kesto/index.ts';
 import { normalizePath, splitPath } from './opfs-path.ts';
 import {
   bucketDirectory,

@@ -5,8 +5,8 @@ import {
   type FileLock,
   type FileSystem,
   type OpenMode,
-} from '../file-system.ts';
-import { fsError } from '../fs-error.ts';
+} from '../ports/file-system.ts';
+import { fsError } from '../ports/fs-error.ts';
 
 /**
  * A file system held in memory, for fast tests. It behaves like a POSIX one where the engine can

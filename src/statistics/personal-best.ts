@@ -1,5 +1,5 @@
-import { isBetter } from '../../models/direction.ts';
-import type { Direction } from '../../models/direction.ts';
+import { isBetter } from '../models/direction.ts';
+import type { Direction } from '../models/direction.ts';
 import type { Score } from './progress-figures.ts';
 
 /**

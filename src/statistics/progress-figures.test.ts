@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Direction } from '../../models/direction.ts';
+import type { Direction } from '../models/direction.ts';
 import { inDayOrder, progressFigures } from './progress-figures.ts';
 import type { ProgressFigures, Score } from './progress-figures.ts';
 

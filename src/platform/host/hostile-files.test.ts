@@ -3,11 +3,11 @@ import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FileSystem } from '../../platform/fs/file-system.ts';
-import { createMemoryFileSystem } from '../../platform/fs/memory/memory-file-system.ts';
-import { nodeFileSystem } from '../../platform/fs/node/node-file-system.ts';
-import { KestoError } from '../errors.ts';
-import { HOME, testKesto } from '../test-support/test-kesto.ts';
+import type { FileSystem } from '../../kesto/index.ts';
+import { createMemoryFileSystem } from '../../kesto/index.ts';
+import { nodeFileSystem } from '../fs/node/node-file-system.ts';
+import { KestoError } from '../../kesto/internal.ts';
+import { HOME, testKesto } from '../../kesto/test-support/test-kesto.ts';
 
 /** Bytes that are no box file: an open that followed a link would cut them away. */
 const PRECIOUS = 'precious, not a box file at all';

@@ -1,5 +1,5 @@
-import type { FileSystem } from '../platform/fs/file-system.ts';
-import type { KestoLog } from './backend/kesto-log.ts';
+import type { FileSystem } from './file-system.ts';
+import type { KestoLog } from './kesto-log.ts';
 
 /** What the engine needs of the host it runs on. */
 export interface KestoHost {

@@ -1,8 +1,8 @@
-import { Record } from '../../models/record.ts';
-import { RecordSet } from '../../models/record-set.ts';
-import { DataReplacement } from '../../repositories/data-replacement.ts';
-import { RecordRepository } from '../../repositories/record-repository.ts';
-import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
+import { Record } from '../models/record.ts';
+import { RecordSet } from '../models/record-set.ts';
+import { DataReplacement } from '../repositories/data-replacement.ts';
+import { RecordRepository } from '../repositories/record-repository.ts';
+import { RecordSetRepository } from '../repositories/record-set-repository.ts';
 import type { DataContent, ScoreEntry, SetEntry } from './data-content.ts';
 import { dateOfDay, dayText, parseDay } from './score-values.ts';
 

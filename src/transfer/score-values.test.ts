@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validateMinutes } from '../../components/record/record-form-logic.ts';
+import { validateMinutes } from '../components/record/record-form-logic.ts';
 import { MAX_SCORE_SECONDS, dateOfDay, dayText, parseDay, parseTimeText } from './score-values.ts';
 
 describe('score values from files', () => {

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createCapacitorFileSystem } from '../platform/fs/capacitor/capacitor-file-system.ts';
+import { createCapacitorFileSystem } from '../fs/capacitor/capacitor-file-system.ts';
 import {
   fixture,
   freshRoot,
   killAtEveryChange,
   plugin,
   removeRoot,
-} from '../platform/fs/capacitor/capacitor.test-support.ts';
-import { FaultyFilesystemCalls } from '../platform/fs/capacitor/faulty-filesystem-calls.ts';
-import { runEngineSuite } from './test-support/engine-suite.ts';
-import { testKesto } from './test-support/test-kesto.ts';
+} from '../fs/capacitor/capacitor.test-support.ts';
+import { FaultyFilesystemCalls } from '../fs/capacitor/faulty-filesystem-calls.ts';
+import { runEngineSuite } from '../../kesto/test-support/engine-suite.ts';
+import { testKesto } from '../../kesto/test-support/test-kesto.ts';
 
 // The engine on the phones' host, over the filesystem plugin's own web implementation, with the
 // two-step rename of the phones.

@@ -1,4 +1,10 @@
-import type { EntryKind, FileHandle, FileLock, FileSystem, OpenMode } from '../file-system.ts';
+import type {
+  EntryKind,
+  FileHandle,
+  FileLock,
+  FileSystem,
+  OpenMode,
+} from '../ports/file-system.ts';
 
 /**
  * A test wrapper around any `FileSystem` that injects failures and records what reached the

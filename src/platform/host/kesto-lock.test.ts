@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isLockHeldError } from '../platform/fs/file-system.ts';
-import { nodeFileSystem } from '../platform/fs/node/node-file-system.ts';
-import { KestoImpl } from './kesto-impl.ts';
+import { isLockHeldError } from '../../kesto/index.ts';
+import { nodeFileSystem } from '../fs/node/node-file-system.ts';
+import { KestoImpl } from '../../kesto/internal.ts';
 
 const holderScript = fileURLToPath(new URL('./test-support/box-holder.ts', import.meta.url));
 const children: ChildProcess[] = [];

@@ -1,5 +1,5 @@
 import Papa from 'papaparse';
-import { Record } from '../../models/record.ts';
+import { Record } from '../models/record.ts';
 import { guessLineBreak } from './csv-line-break.ts';
 import type { DataContent, RowIssue, RowProblem } from './data-content.ts';
 import { MAX_SET_NAME_LENGTH, parseDay, parseSecondsText, parseTimeText } from './score-values.ts';

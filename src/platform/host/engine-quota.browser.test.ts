@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isStorageFullError } from '../platform/fs/file-system.ts';
-import { createOpfsFileSystem, type OpfsFileSystem } from '../platform/fs/opfs/opfs-file-system.ts';
-import { storageBuckets } from '../platform/fs/opfs/opfs-types.ts';
-import { HOME, testKesto } from './test-support/test-kesto.ts';
+import { isStorageFullError } from '../../kesto/index.ts';
+import { createOpfsFileSystem, type OpfsFileSystem } from '../fs/opfs/opfs-file-system.ts';
+import { storageBuckets } from '../fs/opfs/opfs-types.ts';
+import { HOME, testKesto } from '../../kesto/test-support/test-kesto.ts';
 
 /*
  * The Origin Private File System at its quota, for real: the files live in a storage bucket of

@@ -6,9 +6,9 @@
  *
  * Run with `node --import tsx box-holder.ts <dir> <box>`.
  */
-import { isLockHeldError } from '../../platform/fs/file-system.ts';
-import { nodeFileSystem } from '../../platform/fs/node/node-file-system.ts';
-import { KestoImpl } from '../kesto-impl.ts';
+import { isLockHeldError } from '../../../kesto/index.ts';
+import { nodeFileSystem } from '../../fs/node/node-file-system.ts';
+import { KestoImpl } from '../../../kesto/internal.ts';
 
 const [dir, name] = process.argv.slice(2);
 if (dir === undefined || name === undefined) throw new Error('Usage: box-holder.ts <dir> <box>');

@@ -1,4 +1,4 @@
-import { Record } from '../../models/record.ts';
+import { Record } from '../models/record.ts';
 
 /**
  * The rules a score from a file must meet, the same as for one typed in: a whole number of

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isLockHeldError } from '../../platform/fs/file-system.ts';
-import { freshDirectory, OtherPage } from '../../platform/fs/opfs/test-support/browser-helpers.ts';
-import { createOpfsFileSystem } from '../../platform/fs/opfs/opfs-file-system.ts';
-import { testKesto } from '../test-support/test-kesto.ts';
+import { isLockHeldError } from '../../kesto/index.ts';
+import { freshDirectory, OtherPage } from '../fs/opfs/test-support/browser-helpers.ts';
+import { createOpfsFileSystem } from '../fs/opfs/opfs-file-system.ts';
+import { testKesto } from '../../kesto/test-support/test-kesto.ts';
 
 const ENTRIES = 20_000;
 

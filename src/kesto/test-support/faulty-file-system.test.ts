@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FileSystem } from './file-system.ts';
+import type { FileSystem } from '../index.ts';
 import {
   FaultyFileSystem,
   replayMutations,
   type FaultKind,
   type Mutation,
-} from './faulty/faulty-file-system.ts';
-import { createMemoryFileSystem } from './memory/memory-file-system.ts';
-import { runFileSystemSuite } from './test-support/file-system-contract.ts';
+} from './faulty-file-system.ts';
+import { createMemoryFileSystem } from '../index.ts';
+import { runFileSystemSuite } from './file-system-contract.ts';
 
 const content = async (fs: FileSystem, path: string): Promise<number[]> => [
   ...(await fs.readFile(path)),

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isLockHeldError } from '../platform/fs/file-system.ts';
-import { freshDirectory, OtherPage } from '../platform/fs/opfs/test-support/browser-helpers.ts';
-import { createOpfsFileSystem } from '../platform/fs/opfs/opfs-file-system.ts';
-import { runEngineSuite } from './test-support/engine-suite.ts';
-import { testKesto } from './test-support/test-kesto.ts';
+import { isLockHeldError } from '../../kesto/index.ts';
+import { freshDirectory, OtherPage } from '../fs/opfs/test-support/browser-helpers.ts';
+import { createOpfsFileSystem } from '../fs/opfs/opfs-file-system.ts';
+import { runEngineSuite } from '../../kesto/test-support/engine-suite.ts';
+import { testKesto } from '../../kesto/test-support/test-kesto.ts';
 
 async function removeDirectory(path: string): Promise<void> {
   const opfs = await navigator.storage.getDirectory();

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { runFileSystemSuite } from './test-support/file-system-contract.ts';
-import { LockHeldError } from './file-system.ts';
-import { createMemoryFileSystem } from './memory/memory-file-system.ts';
+import { runFileSystemSuite } from '../test-support/file-system-contract.ts';
+import { createMemoryFileSystem, LockHeldError } from '../index.ts';
 
 runFileSystemSuite(
   'memory',

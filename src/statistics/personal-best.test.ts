@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Direction } from '../../models/direction.ts';
+import type { Direction } from '../models/direction.ts';
 import { isNewPersonalBest } from './personal-best.ts';
 
 const scores = (...times: number[]) => times.map((time) => ({ date: new Date(2024, 5, 1), time }));

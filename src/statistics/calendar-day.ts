@@ -1,4 +1,4 @@
-import { calendarDayOf, isUtc } from '../../kesto/index.ts';
+import { calendarDayOf, isUtc } from '../kesto/index.ts';
 
 export const DAY_MILLISECONDS = 86_400_000;
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Direction } from '../../models/direction.ts';
+import type { Direction } from '../models/direction.ts';
 import { progressFigures } from './progress-figures.ts';
 import type { ProgressFigures, Score } from './progress-figures.ts';
 

@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createMemoryFileSystem } from '../platform/fs/memory/memory-file-system.ts';
-import { nodeFileSystem } from '../platform/fs/node/node-file-system.ts';
-import { runEngineSuite } from './test-support/engine-suite.ts';
+import { createMemoryFileSystem } from '../../kesto/index.ts';
+import { nodeFileSystem } from '../fs/node/node-file-system.ts';
+import { runEngineSuite } from '../../kesto/test-support/engine-suite.ts';
 
 runEngineSuite('Node files', async () => {
   const home = await mkdtemp(join(tmpdir(), 'marklog-engine-'));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isLockHeldError, type FileHandle, type FileSystem } from '../file-system.ts';
+import { isLockHeldError, type FileHandle, type FileSystem } from '../index.ts';
 
 /**
  * The behaviour every `FileSystem` host must show, written once and run against each of them
