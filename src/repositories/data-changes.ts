@@ -1,0 +1,66 @@
+import type { BoxEvent } from '../kesto/index.ts';
+import { Kesto } from '../kesto/index.ts';
+import { Record } from '../models/record.ts';
+import { RecordSet } from '../models/record-set.ts';
+import { RECORDS_BOX } from './record-repository.ts';
+import { RECORD_SETS_BOX } from './record-set-repository.ts';
+
+/** One change of the app's data, whoever made it: a screen, an import, or sync. */
+export type DataChange =
+  | { readonly kind: 'recordSet'; readonly key: number; readonly recordSet: RecordSet | undefined }
+  | { readonly kind: 'record'; readonly key: number; readonly record: Record | undefined }
+  /** Everything was replaced at once (a restore or an import): read it all again. */
+  | { readonly kind: 'replaced' };
+
+type Listener = (change: DataChange) => void;
+
+const listeners = new Set<Listener>();
+let stopWatching: (() => void) | undefined;
+
+/**
+ * Every change of the boxes "record_sets" and "records", delivered after the write that made it
+ * (the engine's box events), and one `replaced` after a replacement, whose new boxes are then
+ * watched in turn. A listener sees every write the app makes, through whichever page.
+ */
+export class DataChanges {
+  static watch(listener: Listener): () => void {
+    listeners.add(listener);
+    if (stopWatching === undefined) watchBoxes();
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) {
+        stopWatching?.();
+        stopWatching = undefined;
+      }
+    };
+  }
+
+  /** Called once a replacement has committed: the old boxes are gone. */
+  static replaced(): void {
+    if (stopWatching === undefined) return;
+    stopWatching();
+    watchBoxes();
+    publish({ kind: 'replaced' });
+  }
+}
+
+function watchBoxes(): void {
+  const sets = Kesto.box(RECORD_SETS_BOX, RecordSet).watch((event: BoxEvent) => {
+    if (typeof event.key !== 'number') return;
+    const value = event.value instanceof RecordSet ? event.value : undefined;
+    publish({ kind: 'recordSet', key: event.key, recordSet: value });
+  });
+  const records = Kesto.box(RECORDS_BOX, Record).watch((event: BoxEvent) => {
+    if (typeof event.key !== 'number') return;
+    const value = event.value instanceof Record ? event.value : undefined;
+    publish({ kind: 'record', key: event.key, record: value });
+  });
+  stopWatching = () => {
+    sets();
+    records();
+  };
+}
+
+function publish(change: DataChange): void {
+  for (const listener of [...listeners]) listener(change);
+}

@@ -1,0 +1,146 @@
+import { Kesto } from '../../kesto/index.ts';
+import { Record } from '../../models/record.ts';
+import { RecordSet } from '../../models/record-set.ts';
+import {
+  openMemoryStore,
+  reopenMemoryStore,
+  type MemoryStore,
+} from '../../pages/test-support/memory-kesto.ts';
+import { memoryVault, type SecretVault } from '../../platform/secrets/secret-vault.ts';
+import { RecordRepository } from '../../repositories/record-repository.ts';
+import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
+import { dayText } from '../../transfer/score-values.ts';
+import { checkConnection, completeConnection, type ConnectChoice, type ConnectForm } from '../connect.ts';
+import { fetchTransport, type HttpTransport } from '../http-transport.ts';
+import { resumeSession } from '../resume.ts';
+import type { SyncSession } from '../sync-session.ts';
+
+/**
+ * A device in a test: its own files, preferences and vault. The engine's root is one per
+ * process, so devices take turns: `use` closes whatever is open and starts this device as the
+ * app would start again, its sync session resumed from its boxes.
+ */
+export class TestDevice {
+  store: MemoryStore | undefined;
+  session: SyncSession | undefined;
+  readonly vault: SecretVault = memoryVault();
+  private static active: TestDevice | undefined;
+
+  constructor(
+    readonly name: string,
+    private transport: HttpTransport = fetchTransport(),
+  ) {}
+
+  /** Makes this device the running one. */
+  async use(): Promise<this> {
+    if (TestDevice.active !== this) {
+      TestDevice.active?.session?.stop();
+      if (TestDevice.active !== undefined) TestDevice.active.session = undefined;
+      this.store = this.store === undefined ? await openMemoryStore() : await reopenMemoryStore(this.store);
+      TestDevice.active = this;
+      this.session = await resumeSession({ transport: this.transport, vault: this.vault });
+    }
+    return this;
+  }
+
+  /** Replaces how this device reaches the server, from its next start on. */
+  setTransport(transport: HttpTransport): void {
+    this.transport = transport;
+  }
+
+  /** A restart of the app on this device, as after a crash: nothing in memory survives. */
+  async restart(): Promise<void> {
+    this.session?.stop();
+    this.session = undefined;
+    TestDevice.active = undefined;
+    await this.use();
+  }
+
+  async connect(form: ConnectForm, choice?: ConnectChoice): Promise<void> {
+    await this.use();
+    const check = await checkConnection(form, this.transport);
+    const chosen = choice ?? (check.needsChoice ? 'merge' : check.remote.sets > 0 ? 'replaceDevice' : 'merge');
+    this.session = await completeConnection(check, chosen, { vault: this.vault });
+  }
+
+  /** Pulls the whole feed and sends every change, as one sync of the loop does. */
+  async sync(): Promise<void> {
+    await this.use();
+    const session = this.session;
+    if (session === undefined) throw new Error(`${this.name} is not connected.`);
+    for (;;) {
+      const { more } = await session.pull();
+      if (!more) break;
+    }
+    await session.push();
+    for (;;) {
+      const { more } = await session.pull();
+      if (!more) break;
+    }
+  }
+
+  async addSet(name: string): Promise<number> {
+    await this.use();
+    return RecordSetRepository.add(new RecordSet(name));
+  }
+
+  async addScore(setName: string, day: string, seconds: number): Promise<void> {
+    await this.use();
+    const set = this.set(setName);
+    const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+    await RecordRepository.add(new Record(set.key as number, new Date(y, m - 1, d), seconds));
+  }
+
+  async correct(setName: string, day: string, seconds: number): Promise<void> {
+    await this.use();
+    const record = this.record(setName, day);
+    record.time = seconds;
+    await record.save();
+  }
+
+  async deleteScore(setName: string, day: string): Promise<void> {
+    await this.use();
+    await RecordRepository.delete(this.record(setName, day).key as number);
+  }
+
+  async deleteSet(name: string): Promise<void> {
+    await this.use();
+    await RecordSetRepository.delete(this.set(name).key as number);
+  }
+
+  /** Every set by name, with its scores by day: what the device shows. */
+  async content(): Promise<{ [set: string]: { [day: string]: number } }> {
+    await this.use();
+    const result: { [set: string]: { [day: string]: number } } = {};
+    for (const set of RecordSetRepository.all()) {
+      const scores: { [day: string]: number } = {};
+      for (const record of RecordRepository.getAllByRecordSetId(set.key as number)) {
+        const day = dayText(record.date);
+        if (day in scores) throw new Error(`${this.name}: two scores on ${day} in ${set.name}`);
+        scores[day] = record.time;
+      }
+      if (set.name in result) throw new Error(`${this.name}: two sets named ${set.name}`);
+      result[set.name] = scores;
+    }
+    return result;
+  }
+
+  private set(name: string): RecordSet {
+    const set = RecordSetRepository.all().find((s) => s.name === name);
+    if (set === undefined) throw new Error(`${this.name} has no set ${name}`);
+    return set;
+  }
+
+  private record(setName: string, day: string): Record {
+    const record = RecordRepository.getAllByRecordSetId(this.set(setName).key as number).find(
+      (r) => dayText(r.date) === day,
+    );
+    if (record === undefined) throw new Error(`${this.name} has no score on ${day}`);
+    return record;
+  }
+}
+
+/** Closes whichever device is running, at the end of a test file. */
+export async function closeDevices(): Promise<void> {
+  await Kesto.close();
+}
