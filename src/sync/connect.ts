@@ -17,7 +17,7 @@ import { checkServerAddress, isDatabaseName } from './server-address.ts';
 import { SyncError } from './sync-error.ts';
 import { SyncMeta } from './sync-meta.ts';
 import { docKeyText } from './sync-model.ts';
-import { SyncSession } from './sync-session.ts';
+import { SyncSession, type SessionOptions } from './sync-session.ts';
 
 export interface ConnectForm {
   readonly server: string;
@@ -176,7 +176,8 @@ export function remoteCounts(docs: readonly ServerDoc[]): Counts {
 
 export interface ConnectDeps {
   readonly vault: SecretVault;
-  readonly now?: () => number;
+  /** Options of the session this starts, but its server, codec and device. */
+  readonly session?: Omit<SessionOptions, 'client' | 'codec' | 'device'>;
 }
 
 /**
@@ -200,10 +201,10 @@ export async function completeConnection(
   if (choice === 'replaceDevice') await storeServerData(check.docs);
   else await matchSetsByName(check.docs);
   const session = new SyncSession({
+    ...deps.session,
     client: check.client,
     codec: check.codec,
     device,
-    ...(deps.now === undefined ? {} : { now: deps.now }),
   });
   if (choice === 'replaceServer' || choice === 'replaceDevice') {
     // The server's values become what is known of the server; whatever differs is sent.

@@ -18,6 +18,11 @@ export interface DocEntry {
   readonly id?: string;
   readonly base?: Base;
   readonly pending?: Version;
+  /**
+   * The server's value won over this device's: it is sent again unchanged, with the replaced
+   * value beside it, so that every device lists the conflict, not only this one.
+   */
+  readonly publish?: boolean;
 }
 
 interface StoredEntry {
@@ -28,6 +33,7 @@ interface StoredEntry {
   b?: string;
   pa?: number;
   pb?: string;
+  pu?: 1;
 }
 
 export function encodeEntry(entry: DocEntry): string {
@@ -43,6 +49,7 @@ export function encodeEntry(entry: DocEntry): string {
     stored.pa = entry.pending.at;
     stored.pb = entry.pending.by;
   }
+  if (entry.publish === true) stored.pu = 1;
   return JSON.stringify(stored);
 }
 
@@ -55,7 +62,7 @@ export function decodeEntry(text: string): DocEntry | undefined {
     return undefined;
   }
   if (typeof stored !== 'object' || stored === null) return undefined;
-  const entry: { id?: string; base?: Base; pending?: Version } = {};
+  const entry: { id?: string; base?: Base; pending?: Version; publish?: boolean } = {};
   if (typeof stored.i === 'string') entry.id = stored.i;
   if (typeof stored.r === 'string') {
     const value = stored.v;
@@ -71,6 +78,7 @@ export function decodeEntry(text: string): DocEntry | undefined {
   if (typeof stored.pa === 'number' && typeof stored.pb === 'string') {
     entry.pending = { at: stored.pa, by: stored.pb };
   }
+  if (stored.pu === 1 && entry.base !== undefined) entry.publish = true;
   return entry;
 }
 
@@ -109,7 +117,9 @@ export class Ledger {
   /** Keys with a change to send. */
   pendingKeys(): string[] {
     const keys: string[] = [];
-    for (const [key, entry] of this.entries) if (entry.pending !== undefined) keys.push(key);
+    for (const [key, entry] of this.entries) {
+      if (entry.pending !== undefined || entry.publish === true) keys.push(key);
+    }
     return keys;
   }
 

@@ -66,7 +66,8 @@ export function resolve(docs: readonly ServerDoc[], context: MergeContext): Reso
     const id = doc.id === key ? undefined : doc.id;
     const server: Versioned = { value: doc.value, version: doc.version };
     if (doc.replaced !== undefined && doc.replaced.value !== doc.value) {
-      settled.push({ key, kind: 'value', kept: server, replaced: doc.replaced });
+      const restored = doc.key.kind === 'set' && doc.replaced.value === null;
+      settled.push({ key, kind: restored ? 'restored' : 'value', kept: server, replaced: doc.replaced });
     }
     const pending = (entries.get(key) ?? entry)?.pending;
     if (pending === undefined || local === doc.value) {
@@ -76,7 +77,7 @@ export function resolve(docs: readonly ServerDoc[], context: MergeContext): Reso
       entries.set(key, { ...(id === undefined ? {} : { id }), base, pending });
       settled.push({ key, kind: 'value', kept: { value: local, version: pending }, replaced: server });
     } else {
-      entries.set(key, { ...(id === undefined ? {} : { id }), base });
+      entries.set(key, { ...(id === undefined ? {} : { id }), base, publish: true });
       targets.set(key, doc.value);
       settled.push({ key, kind: 'value', kept: server, replaced: { value: local, version: pending } });
     }
@@ -109,31 +110,31 @@ export function resolve(docs: readonly ServerDoc[], context: MergeContext): Reso
       const name =
         lastNames.get(set) ?? nameOf(setEntry?.base?.value) ?? nameOf(context.state(setKey).entry?.base?.value) ?? '';
       const latest = newer.map((key) => versionAfter(key)!).reduce((a, b) => (isLater(b, a) ? b : a));
+      const revival = { at: Math.max(context.now, latest.at + 1), by: context.device };
       targets.set(setKey, name);
-      entries.set(setKey, {
-        ...setEntry,
-        pending: { at: Math.max(context.now, latest.at + 1), by: context.device },
-      });
+      entries.set(setKey, { ...setEntry, pending: revival });
       settled.push({
         key: setKey,
         kind: 'restored',
-        kept: { value: name, version: latest },
+        kept: { value: name, version: revival },
         replaced: { value: null, version: deletion },
       });
       continue;
     }
-    // Older than the deletion: the scores go with their set.
+    // Older than the deletion: the scores go with their set, and are listed, since the device
+    // that deleted the set had not seen them.
     for (const key of alive) {
-      targets.set(key, null);
       const entry = entryAfter(key);
-      if (entry?.pending !== undefined && entry.pending.by === context.device) {
+      const version = versionAfter(key);
+      if (version !== undefined) {
         settled.push({
           key,
           kind: 'value',
           kept: { value: null, version: deletion },
-          replaced: { value: valueAfter(key), version: entry.pending },
+          replaced: { value: valueAfter(key), version },
         });
       }
+      targets.set(key, null);
       const onServer = entry?.base !== undefined && entry.base.value !== null;
       const next: DocEntry = {
         ...(entry?.id === undefined ? {} : { id: entry.id }),

@@ -382,11 +382,13 @@ export class SyncSession {
       const entry = this.ledger.get(keyText)!;
       const key = parseKeyText(keyText);
       const value = this.view.valueOf(keyText);
-      if (key === undefined || value === (entry.base?.value ?? null)) {
+      const unchanged = value === (entry.base?.value ?? null);
+      const publish = entry.publish === true && entry.pending === undefined && unchanged;
+      if (key === undefined || (unchanged && !publish)) {
         this.ledger.set(keyText, withPending(entry, undefined));
         continue;
       }
-      const version = entry.pending!;
+      const version = publish ? entry.base!.version : entry.pending!;
       const lastName = key.kind === 'set' && typeof entry.base?.value === 'string' ? entry.base.value : undefined;
       const replaced = this.conflicts.replacedBy(keyText, { value, version });
       docs.push({
@@ -421,9 +423,8 @@ export class SyncSession {
       const id = answer.id === doc.keyText ? undefined : answer.id;
       const base = { rev: answer.rev, value: doc.value, version: doc.version };
       const unchanged =
-        entry?.pending !== undefined &&
-        sameVersion(entry.pending, doc.version) &&
-        this.view.valueOf(doc.keyText) === doc.value;
+        entry?.pending === undefined ||
+        (sameVersion(entry.pending, doc.version) && this.view.valueOf(doc.keyText) === doc.value);
       this.ledger.set(doc.keyText, {
         ...(id === undefined ? {} : { id }),
         base,
@@ -444,10 +445,12 @@ export class SyncSession {
 }
 
 function withPending(entry: DocEntry | undefined, pending: Version | undefined): DocEntry | undefined {
-  const next: { id?: string; base?: DocEntry['base']; pending?: Version } = {};
+  const next: { id?: string; base?: DocEntry['base']; pending?: Version; publish?: boolean } = {};
   if (entry?.id !== undefined) next.id = entry.id;
   if (entry?.base !== undefined) next.base = entry.base;
   if (pending !== undefined) next.pending = pending;
+  // A conflict still to be told is told with the next send of the unchanged value.
+  else if (entry?.publish === true) next.publish = true;
   return next.base === undefined && next.pending === undefined ? undefined : next;
 }
 

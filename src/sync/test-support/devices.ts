@@ -10,7 +10,13 @@ import { memoryVault, type SecretVault } from '../../platform/secrets/secret-vau
 import { RecordRepository } from '../../repositories/record-repository.ts';
 import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
 import { dayText } from '../../transfer/score-values.ts';
-import { checkConnection, completeConnection, type ConnectChoice, type ConnectForm } from '../connect.ts';
+import {
+  checkConnection,
+  completeConnection,
+  type ConnectCheck,
+  type ConnectChoice,
+  type ConnectForm,
+} from '../connect.ts';
 import { fetchTransport, type HttpTransport } from '../http-transport.ts';
 import { resumeSession } from '../resume.ts';
 import type { SyncSession } from '../sync-session.ts';
@@ -29,6 +35,8 @@ export class TestDevice {
   constructor(
     readonly name: string,
     private transport: HttpTransport = fetchTransport(),
+    /** Small pages and batches, so that a few hundred scores take several requests. */
+    private readonly limits = { pullLimit: 200, pushBatch: 100 },
   ) {}
 
   /** Makes this device the running one. */
@@ -38,7 +46,11 @@ export class TestDevice {
       if (TestDevice.active !== undefined) TestDevice.active.session = undefined;
       this.store = this.store === undefined ? await openMemoryStore() : await reopenMemoryStore(this.store);
       TestDevice.active = this;
-      this.session = await resumeSession({ transport: this.transport, vault: this.vault });
+      this.session = await resumeSession({
+        transport: this.transport,
+        vault: this.vault,
+        session: this.limits,
+      });
     }
     return this;
   }
@@ -56,11 +68,12 @@ export class TestDevice {
     await this.use();
   }
 
-  async connect(form: ConnectForm, choice?: ConnectChoice): Promise<void> {
+  async connect(form: ConnectForm, choice?: ConnectChoice): Promise<ConnectCheck> {
     await this.use();
     const check = await checkConnection(form, this.transport);
     const chosen = choice ?? (check.needsChoice ? 'merge' : check.remote.sets > 0 ? 'replaceDevice' : 'merge');
-    this.session = await completeConnection(check, chosen, { vault: this.vault });
+    this.session = await completeConnection(check, chosen, { vault: this.vault, session: this.limits });
+    return check;
   }
 
   /** Pulls the whole feed and sends every change, as one sync of the loop does. */
@@ -79,9 +92,44 @@ export class TestDevice {
     }
   }
 
+  /** The listed conflicts, newest first: day (or set), kind, kept and replaced values. */
+  async conflicts(): Promise<{ day: string | undefined; kind: string; kept: unknown; replaced: unknown }[]> {
+    await this.use();
+    return this.connected().listed().map(({ key, kind, kept, replaced }) => ({
+      day: key.split(':')[2],
+      kind,
+      kept: kept.value,
+      replaced: replaced.value,
+    }));
+  }
+
+  /** Swaps the newest listed conflict back. */
+  async swapNewest(): Promise<void> {
+    await this.use();
+    const [newest] = this.connected().listed();
+    if (newest === undefined) throw new Error(`${this.name} lists no conflict.`);
+    await this.connected().swap(newest.key);
+  }
+
+  connected(): SyncSession {
+    if (this.session === undefined) throw new Error(`${this.name} is not connected.`);
+    return this.session;
+  }
+
   async addSet(name: string): Promise<number> {
     await this.use();
     return RecordSetRepository.add(new RecordSet(name));
+  }
+
+  /** Scores on `count` days from 2020-01-01 on, in one write. */
+  async addScores(setName: string, count: number, seconds: (i: number) => number): Promise<void> {
+    await this.use();
+    const set = this.set(setName);
+    await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        RecordRepository.add(new Record(set.key as number, new Date(2020, 0, 1 + i), seconds(i))),
+      ),
+    );
   }
 
   async addScore(setName: string, day: string, seconds: number): Promise<void> {
