@@ -30,7 +30,13 @@ function decode(key: string, text: string): ListedConflict | undefined {
     if (parsed.kind !== 'value' && parsed.kind !== 'restored') return undefined;
     if (!isVersioned(parsed.kept) || !isVersioned(parsed.replaced)) return undefined;
     if (typeof parsed.listedAt !== 'number') return undefined;
-    return { key, kind: parsed.kind, kept: parsed.kept, replaced: parsed.replaced, listedAt: parsed.listedAt };
+    return {
+      key,
+      kind: parsed.kind,
+      kept: parsed.kept,
+      replaced: parsed.replaced,
+      listedAt: parsed.listedAt,
+    };
   } catch {
     return undefined;
   }

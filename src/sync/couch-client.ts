@@ -110,7 +110,9 @@ export class CouchClient {
   }
 
   /** The bodies of the given revisions (a deletion's body too), unchecked. */
-  async revisions(refs: readonly { readonly id: string; readonly rev: string }[]): Promise<unknown[]> {
+  async revisions(
+    refs: readonly { readonly id: string; readonly rev: string }[],
+  ): Promise<unknown[]> {
     if (refs.length === 0) return [];
     const body = await this.request('POST', `${this.databaseUrl}/_bulk_get`, {
       docs: refs.map(({ id, rev }) => ({ id, rev })),

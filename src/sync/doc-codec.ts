@@ -9,7 +9,13 @@ import {
 } from './doc-schema.ts';
 import { decryptText, encryptText, KEY_DOC_ID, keyedId, type E2eKeys } from './e2e-crypto.ts';
 import { field } from './couch-client.ts';
-import { docKeyText, type DocKey, type DocValue, type Version, type Versioned } from './sync-model.ts';
+import {
+  docKeyText,
+  type DocKey,
+  type DocValue,
+  type Version,
+  type Versioned,
+} from './sync-model.ts';
 
 /** What a document from the server turned out to be. */
 export type Decoded =

@@ -96,7 +96,11 @@ export async function decryptText(keys: E2eKeys, sealed: string): Promise<string
 
 /** The id a document has on the server: a keyed hash of its readable key. */
 export async function keyedId(keys: E2eKeys, keyText: string): Promise<string> {
-  const mac = await subtle().sign('HMAC', keys.hash, new TextEncoder().encode(keyText) as BufferSource);
+  const mac = await subtle().sign(
+    'HMAC',
+    keys.hash,
+    new TextEncoder().encode(keyText) as BufferSource,
+  );
   return `x:${toBase64Url(new Uint8Array(mac))}`;
 }
 

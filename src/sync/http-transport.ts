@@ -41,7 +41,9 @@ type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
  * opaque answer then shows that the server is there and the browser refused to let us read it,
  * which the person can fix on the server, unlike an address that is not reachable.
  */
-export function fetchTransport(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpTransport {
+export function fetchTransport(
+  fetchImpl: Fetch = (input, init) => fetch(input, init),
+): HttpTransport {
   return async (request) => {
     const controller = new AbortController();
     const abort = () => controller.abort();

@@ -19,7 +19,9 @@ export function parseKeyText(text: string): ParsedKey | undefined {
   }
   if (text.startsWith('score:') && text.length === 6 + 36 + 1 + 10) {
     const set = text.slice(6, 42);
-    return isUuid(set) && text[42] === ':' ? { kind: 'score', set, day: text.slice(43) } : undefined;
+    return isUuid(set) && text[42] === ':'
+      ? { kind: 'score', set, day: text.slice(43) }
+      : undefined;
   }
   return undefined;
 }
@@ -51,7 +53,9 @@ export class LocalView {
     for (const [key, uuid] of SyncStateRepository.entries(SETS_BOX)) {
       if (typeof key === 'number' && isUuid(uuid)) view.map(key, uuid);
     }
-    const unmapped = RecordSetRepository.all().filter((set) => !view.uuidByKey.has(set.key as number));
+    const unmapped = RecordSetRepository.all().filter(
+      (set) => !view.uuidByKey.has(set.key as number),
+    );
     for (const [uuid, name] of incoming) {
       if (view.keyByUuid.has(uuid)) continue;
       const index = unmapped.findIndex((set) => set.name === name);

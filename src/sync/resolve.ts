@@ -67,7 +67,12 @@ export function resolve(docs: readonly ServerDoc[], context: MergeContext): Reso
     const server: Versioned = { value: doc.value, version: doc.version };
     if (doc.replaced !== undefined && doc.replaced.value !== doc.value) {
       const restored = doc.key.kind === 'set' && doc.replaced.value === null;
-      settled.push({ key, kind: restored ? 'restored' : 'value', kept: server, replaced: doc.replaced });
+      settled.push({
+        key,
+        kind: restored ? 'restored' : 'value',
+        kept: server,
+        replaced: doc.replaced,
+      });
     }
     const pending = (entries.get(key) ?? entry)?.pending;
     if (pending === undefined || local === doc.value) {
@@ -75,11 +80,21 @@ export function resolve(docs: readonly ServerDoc[], context: MergeContext): Reso
       if (local !== doc.value) targets.set(key, doc.value);
     } else if (isLater(pending, doc.version)) {
       entries.set(key, { ...(id === undefined ? {} : { id }), base, pending });
-      settled.push({ key, kind: 'value', kept: { value: local, version: pending }, replaced: server });
+      settled.push({
+        key,
+        kind: 'value',
+        kept: { value: local, version: pending },
+        replaced: server,
+      });
     } else {
       entries.set(key, { ...(id === undefined ? {} : { id }), base, publish: true });
       targets.set(key, doc.value);
-      settled.push({ key, kind: 'value', kept: server, replaced: { value: local, version: pending } });
+      settled.push({
+        key,
+        kind: 'value',
+        kept: server,
+        replaced: { value: local, version: pending },
+      });
     }
   }
 
@@ -100,7 +115,8 @@ export function resolve(docs: readonly ServerDoc[], context: MergeContext): Reso
     // A set the server never had: its scores wait for it (the caller fetches sets first).
     if (deletion === undefined) continue;
     const scoreKeys = new Set(context.scoreKeysOf(set));
-    for (const doc of docs) if (doc.key.kind === 'score' && doc.key.set === set) scoreKeys.add(docKeyText(doc.key));
+    for (const doc of docs)
+      if (doc.key.kind === 'score' && doc.key.set === set) scoreKeys.add(docKeyText(doc.key));
     const alive = [...scoreKeys].filter((key) => valueAfter(key) !== null);
     const newer = alive.filter((key) => {
       const version = versionAfter(key);
@@ -108,8 +124,13 @@ export function resolve(docs: readonly ServerDoc[], context: MergeContext): Reso
     });
     if (newer.length > 0) {
       const name =
-        lastNames.get(set) ?? nameOf(setEntry?.base?.value) ?? nameOf(context.state(setKey).entry?.base?.value) ?? '';
-      const latest = newer.map((key) => versionAfter(key)!).reduce((a, b) => (isLater(b, a) ? b : a));
+        lastNames.get(set) ??
+        nameOf(setEntry?.base?.value) ??
+        nameOf(context.state(setKey).entry?.base?.value) ??
+        '';
+      const latest = newer
+        .map((key) => versionAfter(key)!)
+        .reduce((a, b) => (isLater(b, a) ? b : a));
       const revival = { at: Math.max(context.now, latest.at + 1), by: context.device };
       targets.set(setKey, name);
       entries.set(setKey, { ...setEntry, pending: revival });

@@ -23,8 +23,14 @@ export async function resumeSession(deps: ResumeDeps): Promise<SyncSession | und
   await SyncStateRepository.open();
   const account = await loadAccount(deps.vault);
   if (account === undefined) return undefined;
-  const client = new CouchClient(deps.transport, account.server, account.database, account.credentials);
-  const codec = account.keys === undefined ? plainCodec : encryptedCodec(await importKeys(account.keys));
+  const client = new CouchClient(
+    deps.transport,
+    account.server,
+    account.database,
+    account.credentials,
+  );
+  const codec =
+    account.keys === undefined ? plainCodec : encryptedCodec(await importKeys(account.keys));
   const session = new SyncSession({
     ...deps.session,
     client,

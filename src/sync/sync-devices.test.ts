@@ -67,14 +67,18 @@ describe('conflicts', () => {
     await a.sync();
     for (const device of [a, b]) {
       expect(await device.content()).toEqual({ Run: { '2026-03-01': 60 } });
-      expect(await device.conflicts()).toEqual([{ day: '2026-03-01', kind: 'value', kept: 60, replaced: 50 }]);
+      expect(await device.conflicts()).toEqual([
+        { day: '2026-03-01', kind: 'value', kept: 60, replaced: 50 },
+      ]);
     }
     await a.swapNewest();
     await a.sync();
     await b.sync();
     for (const device of [a, b]) {
       expect(await device.content()).toEqual({ Run: { '2026-03-01': 50 } });
-      expect(await device.conflicts()).toEqual([{ day: '2026-03-01', kind: 'value', kept: 50, replaced: 60 }]);
+      expect(await device.conflicts()).toEqual([
+        { day: '2026-03-01', kind: 'value', kept: 50, replaced: 60 },
+      ]);
     }
   });
 
@@ -122,7 +126,12 @@ describe('conflicts', () => {
     await b.sync();
     for (const device of [a, b]) {
       expect(await device.content()).toEqual({ Other: {} });
-      expect(await device.conflicts()).toContainEqual({ day: '2026-03-05', kind: 'value', kept: null, replaced: 42 });
+      expect(await device.conflicts()).toContainEqual({
+        day: '2026-03-05',
+        kind: 'value',
+        kept: null,
+        replaced: 42,
+      });
     }
   });
 });
@@ -241,11 +250,13 @@ describe('a crash between a change of the boxes and the sync state that follows 
     // The app stops before any sync state is written: every write of it fails from here on.
     const stopWritingSyncState = () => {
       const real = SyncStateRepository.write.bind(SyncStateRepository);
-      return vi.spyOn(SyncStateRepository, 'write').mockImplementation((name, puts, deletes) =>
-        name === 'sync_docs' || name === 'sync_meta'
-          ? Promise.reject(new Error('the app stopped here'))
-          : real(name, puts, deletes),
-      );
+      return vi
+        .spyOn(SyncStateRepository, 'write')
+        .mockImplementation((name, puts, deletes) =>
+          name === 'sync_docs' || name === 'sync_meta'
+            ? Promise.reject(new Error('the app stopped here'))
+            : real(name, puts, deletes),
+        );
     };
     if (failing === 'A') {
       await a.use();

@@ -22,7 +22,9 @@ export class SyncError extends Error {
     readonly problem: SyncProblem,
     readonly status?: number,
   ) {
-    super(status === undefined ? `Sync failed: ${problem}.` : `Sync failed: ${problem} (${status}).`);
+    super(
+      status === undefined ? `Sync failed: ${problem}.` : `Sync failed: ${problem} (${status}).`,
+    );
     this.name = 'SyncError';
   }
 }

@@ -269,7 +269,8 @@ export class SyncSession {
     // Deleted sets that the server holds as deleted are done with their local keys.
     for (const [key, entry] of resolution.entries) {
       const parsed = parseKeyText(key);
-      if (parsed?.kind !== 'set' || entry.pending !== undefined || entry.base?.value !== null) continue;
+      if (parsed?.kind !== 'set' || entry.pending !== undefined || entry.base?.value !== null)
+        continue;
       const setKey = this.view.setKeyOf(parsed.set);
       if (setKey !== undefined && !applied.sets.has(setKey)) this.view.unmap(setKey);
     }
@@ -281,7 +282,9 @@ export class SyncSession {
     return resolution.targets.size;
   }
 
-  private async decodeAll(raws: readonly unknown[]): Promise<{ docs: ServerDoc[]; skipped: number }> {
+  private async decodeAll(
+    raws: readonly unknown[],
+  ): Promise<{ docs: ServerDoc[]; skipped: number }> {
     const docs: ServerDoc[] = [];
     let skipped = 0;
     for (const raw of raws) {
@@ -305,13 +308,24 @@ export class SyncSession {
         result.push(doc);
         continue;
       }
-      const raws = await this.options.client.revisions(doc.conflicts.map((rev) => ({ id: doc.id, rev })));
+      const raws = await this.options.client.revisions(
+        doc.conflicts.map((rev) => ({ id: doc.id, rev })),
+      );
       const { docs: leaves } = await this.decodeAll(raws);
       let winner = doc;
       for (const leaf of leaves) if (isLater(leaf.version, winner.version)) winner = leaf;
-      const losers = [doc, ...leaves].filter((leaf) => leaf !== winner && leaf.value !== winner.value);
-      const replaced = losers.length === 0 ? undefined : losers.reduce((a, b) => (isLater(b.version, a.version) ? b : a));
-      const writes: object[] = doc.conflicts.map((rev) => ({ _id: doc.id, _rev: rev, _deleted: true }));
+      const losers = [doc, ...leaves].filter(
+        (leaf) => leaf !== winner && leaf.value !== winner.value,
+      );
+      const replaced =
+        losers.length === 0
+          ? undefined
+          : losers.reduce((a, b) => (isLater(b.version, a.version) ? b : a));
+      const writes: object[] = doc.conflicts.map((rev) => ({
+        _id: doc.id,
+        _rev: rev,
+        _deleted: true,
+      }));
       let rev = doc.rev;
       if (winner !== doc) {
         writes.unshift(
@@ -321,7 +335,9 @@ export class SyncSession {
             version: winner.version,
             rev: doc.rev,
             ...(winner.lastName === undefined ? {} : { lastName: winner.lastName }),
-            ...(replaced === undefined ? {} : { replaced: { value: replaced.value, version: replaced.version } }),
+            ...(replaced === undefined
+              ? {}
+              : { replaced: { value: replaced.value, version: replaced.version } }),
           }),
         );
       }
@@ -336,7 +352,9 @@ export class SyncSession {
         id: doc.id,
         rev,
         conflicts: [],
-        ...(replaced === undefined ? {} : { replaced: { value: replaced.value, version: replaced.version } }),
+        ...(replaced === undefined
+          ? {}
+          : { replaced: { value: replaced.value, version: replaced.version } }),
       });
     }
     return result;
@@ -348,7 +366,11 @@ export class SyncSession {
     const missing = new Set<string>();
     for (const doc of docs) {
       const set = doc.key.set;
-      if (doc.key.kind === 'score' && !inBatch.has(set) && this.ledger.get(setKeyText(set)) === undefined) {
+      if (
+        doc.key.kind === 'score' &&
+        !inBatch.has(set) &&
+        this.ledger.get(setKeyText(set)) === undefined
+      ) {
         if (this.view.setKeyOf(set) === undefined) missing.add(set);
       }
     }
@@ -357,7 +379,9 @@ export class SyncSession {
     const fetched = await this.fetchCurrentKeys(keys);
     const found = new Set(fetched.map((doc) => doc.key.set));
     // Scores of a set the server does not have are not ours to store: skipped and counted.
-    const kept = docs.filter((doc) => doc.key.kind === 'set' || !missing.has(doc.key.set) || found.has(doc.key.set));
+    const kept = docs.filter(
+      (doc) => doc.key.kind === 'set' || !missing.has(doc.key.set) || found.has(doc.key.set),
+    );
     this.skippedTotal += docs.length - kept.length;
     return [...fetched, ...kept];
   }
@@ -389,7 +413,8 @@ export class SyncSession {
         continue;
       }
       const version = publish ? entry.base!.version : entry.pending!;
-      const lastName = key.kind === 'set' && typeof entry.base?.value === 'string' ? entry.base.value : undefined;
+      const lastName =
+        key.kind === 'set' && typeof entry.base?.value === 'string' ? entry.base.value : undefined;
       const replaced = this.conflicts.replacedBy(keyText, { value, version });
       docs.push({
         keyText,
@@ -406,7 +431,9 @@ export class SyncSession {
   }
 
   /** Sends one batch; returns the keys the server refused for a newer revision. */
-  private async send(docs: readonly (OutgoingDoc & { readonly keyText: string })[]): Promise<string[]> {
+  private async send(
+    docs: readonly (OutgoingDoc & { readonly keyText: string })[],
+  ): Promise<string[]> {
     const bodies = await Promise.all(docs.map((doc) => this.options.codec.encode(doc)));
     const byId = new Map<string, OutgoingDoc & { readonly keyText: string }>();
     bodies.forEach((body, index) => byId.set((body as { _id: string })._id, docs[index]!));
@@ -432,7 +459,8 @@ export class SyncSession {
       });
       if (doc.key.kind === 'set' && doc.value === null) {
         const setKey = this.view.setKeyOf(doc.key.set);
-        if (setKey !== undefined && this.view.setOf(doc.key.set) === undefined) this.view.unmap(setKey);
+        if (setKey !== undefined && this.view.setOf(doc.key.set) === undefined)
+          this.view.unmap(setKey);
       }
     }
     return refused;
@@ -444,7 +472,10 @@ export class SyncSession {
   }
 }
 
-function withPending(entry: DocEntry | undefined, pending: Version | undefined): DocEntry | undefined {
+function withPending(
+  entry: DocEntry | undefined,
+  pending: Version | undefined,
+): DocEntry | undefined {
   const next: { id?: string; base?: DocEntry['base']; pending?: Version; publish?: boolean } = {};
   if (entry?.id !== undefined) next.id = entry.id;
   if (entry?.base !== undefined) next.base = entry.base;

@@ -25,8 +25,7 @@ export function indexedDbVault(): SecretVault {
     const db = await openDatabase();
     try {
       const stored = (await request(db.transaction(STORE).objectStore(STORE).get(KEY_NAME))) as
-        | CryptoKey
-        | undefined;
+        CryptoKey | undefined;
       if (stored !== undefined) return (cached = stored);
       const created = await newVaultKey();
       // A CryptoKey is stored as itself, structured-cloned, and stays non-extractable.

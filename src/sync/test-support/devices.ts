@@ -44,7 +44,8 @@ export class TestDevice {
     if (TestDevice.active !== this) {
       TestDevice.active?.session?.stop();
       if (TestDevice.active !== undefined) TestDevice.active.session = undefined;
-      this.store = this.store === undefined ? await openMemoryStore() : await reopenMemoryStore(this.store);
+      this.store =
+        this.store === undefined ? await openMemoryStore() : await reopenMemoryStore(this.store);
       TestDevice.active = this;
       this.session = await resumeSession({
         transport: this.transport,
@@ -71,8 +72,12 @@ export class TestDevice {
   async connect(form: ConnectForm, choice?: ConnectChoice): Promise<ConnectCheck> {
     await this.use();
     const check = await checkConnection(form, this.transport);
-    const chosen = choice ?? (check.needsChoice ? 'merge' : check.remote.sets > 0 ? 'replaceDevice' : 'merge');
-    this.session = await completeConnection(check, chosen, { vault: this.vault, session: this.limits });
+    const chosen =
+      choice ?? (check.needsChoice ? 'merge' : check.remote.sets > 0 ? 'replaceDevice' : 'merge');
+    this.session = await completeConnection(check, chosen, {
+      vault: this.vault,
+      session: this.limits,
+    });
     return check;
   }
 
@@ -93,14 +98,18 @@ export class TestDevice {
   }
 
   /** The listed conflicts, newest first: day (or set), kind, kept and replaced values. */
-  async conflicts(): Promise<{ day: string | undefined; kind: string; kept: unknown; replaced: unknown }[]> {
+  async conflicts(): Promise<
+    { day: string | undefined; kind: string; kept: unknown; replaced: unknown }[]
+  > {
     await this.use();
-    return this.connected().listed().map(({ key, kind, kept, replaced }) => ({
-      day: key.split(':')[2],
-      kind,
-      kept: kept.value,
-      replaced: replaced.value,
-    }));
+    return this.connected()
+      .listed()
+      .map(({ key, kind, kept, replaced }) => ({
+        day: key.split(':')[2],
+        kind,
+        kept: kept.value,
+        replaced: replaced.value,
+      }));
   }
 
   /** Swaps the newest listed conflict back. */
