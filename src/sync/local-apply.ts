@@ -13,6 +13,8 @@ export interface AppliedChanges {
   readonly sets: ReadonlySet<number>;
   /** Local keys of sets deleted. */
   readonly deletedSets: ReadonlySet<number>;
+  /** Everything may have changed (the first connect replaced the device's data). */
+  readonly everything?: boolean;
 }
 
 /**
