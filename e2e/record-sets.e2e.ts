@@ -63,3 +63,17 @@ test('the record set list opens from its address, over the home screen', async (
   await expect(page.getByRole('heading', { name: en.title })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 });
+
+test('on a wide window the list keeps its rows in the column of the other screens', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await open(page, '/record_sets', en.recordSets);
+  const row = await content(page).getByRole('listitem').first().boundingBox();
+  const button = await content(page)
+    .getByRole('button', { name: en.createRecordSet })
+    .boundingBox();
+  expect(row?.width).toBeLessThanOrEqual(540);
+  // Centred under the button, which stands in the middle of the page.
+  expect(Math.abs(row!.x + row!.width / 2 - (button!.x + button!.width / 2))).toBeLessThan(2);
+});

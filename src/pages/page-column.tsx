@@ -1,6 +1,12 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
+/** How wide the column of every screen's content may be. */
+export const PAGE_COLUMN_WIDTH = 540;
+
+/** A list that scrolls across the whole page but holds its rows in the column of every screen. */
+export const listInColumn = { maxWidth: PAGE_COLUMN_WIDTH, mx: 'auto', width: '100%' } as const;
+
 /**
  * The content of a page: the page's scroll view, holding a column centred across the page, at
  * most 540 wide, with 20 of room on every side.
@@ -18,7 +24,7 @@ export function PageColumn({
       <Box
         sx={{
           boxSizing: 'content-box',
-          maxWidth: 540,
+          maxWidth: PAGE_COLUMN_WIDTH,
           mx: 'auto',
           p: '20px',
           display: 'flex',

@@ -21,6 +21,7 @@ import { useRead, useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
 import type { AppRoutes } from '../../app-routes.ts';
+import { listInColumn } from '../page-column.tsx';
 import { RecordSetCreatePage } from './record-set-create-page.tsx';
 import { RecordSetEditPage } from './record-set-edit-page.tsx';
 import { makeRecordSetCurrent } from './make-current.ts';
@@ -127,9 +128,12 @@ export function RecordSetsPage() {
             aria-label={s.recordSets}
             sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
           >
-            <List disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
-              {recordSets.map((recordSet, i) => buildRow(recordSet, i === recordSets.length - 1))}
-            </List>
+            {/* The page scrolls as a whole width; its rows stand in the column every screen uses. */}
+            <Box sx={{ flex: 1, overflowY: 'auto' }}>
+              <List disablePadding sx={listInColumn}>
+                {recordSets.map((recordSet, i) => buildRow(recordSet, i === recordSets.length - 1))}
+              </List>
+            </Box>
           </Box>
         </Box>
       }
