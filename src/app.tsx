@@ -14,6 +14,7 @@ import { toLanguageTag } from './platform/intl/default-locale.ts';
 import { Navigator } from './platform/navigation/navigator.tsx';
 import type { NavigationObserver } from './platform/navigation/route-types.ts';
 import { Routes } from './routes.tsx';
+import { SyncStarter } from './components/sync/sync-starter.tsx';
 import { screenViewAnalytics } from './screen-view-analytics.ts';
 
 /** The title the browser shows for the app's tab and window; the same in every language. */
@@ -88,6 +89,7 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
+      <SyncStarter />
       {messages === undefined ? null : (
         <SContext value={messages.s}>
           <Navigator routes={Routes.routes} observers={observers} />

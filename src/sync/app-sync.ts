@@ -67,26 +67,35 @@ export class AppSync {
   }
 
   /** Resumes the sync of a connected device; undefined when it is not connected. */
-  static async start(hooks: AppSyncHooks, host: AppSyncHost = defaultHost()): Promise<AppSync | undefined> {
+  static async start(
+    hooks: AppSyncHooks,
+    host: AppSyncHost = defaultHost(),
+  ): Promise<AppSync | undefined> {
     if (current !== undefined) return current;
-    let loop: SyncLoop | undefined;
+    // The session tells the loop of changes; the loop is made once the session is.
+    const ref: { loop?: SyncLoop } = {};
     const session = await resumeSession({
       transport: host.transport,
       vault: host.vault,
-      session: { onApplied: hooks.onApplied, onPending: () => loop?.localChanged() },
+      session: { onApplied: hooks.onApplied, onPending: () => ref.loop?.localChanged() },
     });
     if (session === undefined) {
       await SyncPreference.setConnected(false);
       return undefined;
     }
-    loop = new SyncLoop(session, host.environment, { onStatus: hooks.onStatus });
+    const loop = new SyncLoop(session, host.environment, { onStatus: hooks.onStatus });
+    ref.loop = loop;
     current = new AppSync(session, loop, host, hooks);
     loop.start();
     return current;
   }
 
   /** Checks a form without storing anything. */
-  static check(form: ConnectForm, options: { createDatabase?: boolean } = {}, host = defaultHost()): Promise<ConnectCheck> {
+  static check(
+    form: ConnectForm,
+    options: { createDatabase?: boolean } = {},
+    host = defaultHost(),
+  ): Promise<ConnectCheck> {
     return checkConnection(form, host.transport, options);
   }
 
@@ -98,13 +107,15 @@ export class AppSync {
   ): Promise<AppSync> {
     current?.stop();
     current = undefined;
-    let loop: SyncLoop | undefined;
+    // The session tells the loop of changes; the loop is made once the session is.
+    const ref: { loop?: SyncLoop } = {};
     const session = await completeConnection(check, choice, {
       vault: host.vault,
-      session: { onApplied: hooks.onApplied, onPending: () => loop?.localChanged() },
+      session: { onApplied: hooks.onApplied, onPending: () => ref.loop?.localChanged() },
     });
     await SyncPreference.setConnected(true);
-    loop = new SyncLoop(session, host.environment, { onStatus: hooks.onStatus });
+    const loop = new SyncLoop(session, host.environment, { onStatus: hooks.onStatus });
+    ref.loop = loop;
     current = new AppSync(session, loop, host, hooks);
     hooks.onApplied({ sets: new Set(), deletedSets: new Set(), everything: true });
     loop.start();

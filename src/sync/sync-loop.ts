@@ -145,7 +145,8 @@ export class SyncLoop {
       try {
         while (!feed.signal.aborted) {
           const { applied } = await this.session.pull({ wait: true, signal: feed.signal });
-          if (applied > 0) this.update({ skipped: this.session.skipped, waiting: this.session.pendingCount() });
+          if (applied > 0)
+            this.update({ skipped: this.session.skipped, waiting: this.session.pendingCount() });
         }
       } catch (error) {
         if (!feed.signal.aborted) this.failed(error);
@@ -169,7 +170,8 @@ export class SyncLoop {
   private failed(error: unknown): void {
     const problem = error instanceof SyncError ? error.problem : 'serverError';
     if (problem === 'aborted') return;
-    const offline = !this.environment.isOnline() || problem === 'unreachable' || problem === 'timeout';
+    const offline =
+      !this.environment.isOnline() || problem === 'unreachable' || problem === 'timeout';
     this.update({
       state: offline && !needsPerson(problem) ? 'offline' : 'error',
       problem,

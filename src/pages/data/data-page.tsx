@@ -13,6 +13,9 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
+import { useSyncedReplacement } from '../../components/sync/use-synced-replacement.tsx';
+import type { AppRoutes } from '../../app-routes.ts';
+import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { useS } from '../../localization/s-context.tsx';
 import { getDefaultLocale } from '../../platform/intl/default-locale.ts';
 import { useWatch } from '../../platform/state/hooks.ts';
@@ -56,6 +59,9 @@ export function DataPage() {
     chosenSet ?? (typeof current.key === 'number' ? current.key : (recordSets[0]?.key as number));
   const { status } = data;
   const count = (n: number) => formatCount(n, locale);
+  const navigation = useNavigation<AppRoutes>();
+  // A device that syncs asks first whether the server follows a replacement.
+  const synced = useSyncedReplacement();
 
   const say = (section: Section, notice: Notice | undefined) =>
     setNotices((all) => ({ ...all, [section]: notice }));
@@ -100,7 +106,7 @@ export function DataPage() {
   const confirmRestore = (content: DataContent) =>
     run('restore', async () => {
       setRestoring(undefined);
-      await data.restore(content);
+      if (!(await synced.confirm(() => data.restore(content)))) return;
       setChosenSet(undefined);
       say('restore', {
         severity: 'success',
@@ -116,7 +122,11 @@ export function DataPage() {
   const importRows = (rows: readonly CsvRow[], refused: number) =>
     run('import', async () => {
       setBadImport(undefined);
-      const plan = await data.importRows(rows, targetSet);
+      let plan: Awaited<ReturnType<typeof data.importRows>> | undefined;
+      const done = await synced.confirm(async () => {
+        plan = await data.importRows(rows, targetSet);
+      });
+      if (!done || plan === undefined) return;
       say('import', {
         severity: 'success',
         lines: [
@@ -255,7 +265,7 @@ export function DataPage() {
             </Box>
           </Section>
 
-          <Section title={s.importCsv} notice={notices.import} last>
+          <Section title={s.importCsv} notice={notices.import}>
             <Typography>{s.importCsvHint}</Typography>
             <TextField
               select
@@ -303,6 +313,16 @@ export function DataPage() {
               </Alert>
             )}
           </Section>
+
+          <Section title={s.syncBetweenDevices} notice={undefined} last>
+            <Typography>{s.syncIntro}</Typography>
+            <Box>
+              <Button variant="outlined" onClick={() => void navigation.push('/sync')}>
+                {s.syncBetweenDevices}
+              </Button>
+            </Box>
+          </Section>
+          {synced.dialog}
 
           <Dialog open={restoring !== undefined} onClose={() => setRestoring(undefined)}>
             <DialogTitle>{s.restoreConfirmTitle}</DialogTitle>

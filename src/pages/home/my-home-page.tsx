@@ -16,6 +16,7 @@ import { useRecordsChart } from '../../components/record/use-records-chart.ts';
 import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
 import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
 import { StorageNotice } from '../../components/storage/storage-notice.tsx';
+import { SyncIndicator } from '../../components/sync/sync-indicator.tsx';
 import { useS } from '../../localization/s-context.tsx';
 import type { Record } from '../../models/record.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
@@ -168,6 +169,7 @@ export function MyHomePage() {
             </Typography>
           )}
           <StorageNotice />
+          <SyncIndicator />
           <Slot>{buildChart()}</Slot>
           <Slot>{buildForm()}</Slot>
           <StorageFullAlert shown={storageFull} />

@@ -15,7 +15,9 @@ export interface NativeRequest {
  * and read as text, so that it reaches the server exactly as sync wrote it. A request that
  * cannot be cancelled runs to its timeout.
  */
-export async function nativeRequest(request: NativeRequest): Promise<{ status: number; text: string }> {
+export async function nativeRequest(
+  request: NativeRequest,
+): Promise<{ status: number; text: string }> {
   const response = await CapacitorHttp.request({
     url: request.url,
     method: request.method,
