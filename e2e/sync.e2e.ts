@@ -119,3 +119,144 @@ test('both devices offline, the same day changed on both: one value on both, the
     await goHome(page);
   }
 });
+
+/** Makes a second set and enters today's score in it, from the home screen; it becomes current. */
+async function addSetWithScore(page: Page, name: string, minutes: string): Promise<void> {
+  await content(page).getByRole('button', { name: en.recordSets }).click();
+  await content(page).getByRole('button', { name: en.createRecordSet }).click();
+  await content(page).getByRole('textbox', { name: en.recordSetName }).fill(name);
+  await content(page).getByRole('button', { name: en.createRecordSet }).click();
+  await content(page).getByRole('listitem').filter({ hasText: name }).getByText(name).click();
+  await enterScore(page, minutes, '00');
+  await expect(content(page).getByText(en.scoreNotEnoughNote)).toBeVisible();
+}
+
+/** Makes `name` the current set, from the home screen. */
+async function chooseSet(page: Page, name: string): Promise<void> {
+  if ((await content(page).getByTestId('current-record-set').textContent()) === name) return;
+  await content(page).getByRole('button', { name: en.recordSets }).click();
+  await content(page).getByRole('listitem').filter({ hasText: name }).getByText(name).click();
+  await expect(content(page).getByTestId('current-record-set')).toHaveText(name);
+}
+
+async function setNames(page: Page): Promise<string[]> {
+  await content(page).getByRole('button', { name: en.recordSets }).click();
+  await expect(page.getByRole('heading', { name: en.recordSets })).toBeVisible();
+  const names = await content(page).getByRole('listitem').allTextContents();
+  await goHome(page);
+  return names;
+}
+
+test('a set deleted on one device while the other adds a score to it offline comes back on both, with that score', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const account = await newAccount(server);
+  const contextA = await newDevice(browser, testInfo);
+  const contextB = await newDevice(browser, testInfo);
+  const a = await contextA.newPage();
+  const b = await contextB.newPage();
+  await openHome(a);
+  await content(a).getByRole('button', { name: en.recordSets }).click();
+  await content(a).getByRole('button', { name: en.createRecordSet }).click();
+  await content(a).getByRole('textbox', { name: en.recordSetName }).fill('Swim');
+  await content(a).getByRole('button', { name: en.createRecordSet }).click();
+  await goHome(a);
+  await connect(a, account);
+  await openHome(b);
+  await connect(b, account);
+  await expect.poll(() => setNames(b)).toEqual([en.firstRecordSet, 'Swim']);
+
+  // B chooses Swim while online (its code is in), then goes offline.
+  await content(b).getByRole('button', { name: en.recordSets }).click();
+  await content(b).getByRole('listitem').filter({ hasText: 'Swim' }).getByText('Swim').click();
+  await expect(content(b).getByTestId('current-record-set')).toHaveText('Swim');
+  await contextB.setOffline(true);
+
+  await content(a).getByRole('button', { name: en.recordSets }).click();
+  await content(a)
+    .getByRole('listitem')
+    .filter({ hasText: 'Swim' })
+    .getByRole('button', { name: en.recordSetEdit })
+    .click();
+  await content(a).getByRole('button', { name: en.delete }).click();
+  await a.getByRole('dialog').getByRole('button', { name: en.delete }).click();
+  await expect(content(a).getByRole('listitem')).toHaveText([en.firstRecordSet]);
+  await goHome(a);
+  // A's deletion is on the server before B comes back.
+  await openSync(a);
+  await content(a).getByRole('button', { name: en.syncNow }).click();
+  await expect(syncState(a)).toHaveText(en.syncStateUpToDate);
+  await goHome(a);
+
+  // Later than the deletion, on the device that has not seen it.
+  await enterScore(b, '4', '44');
+  await expect(content(b).getByText(en.scoreNotEnoughNote)).toBeVisible();
+  await contextB.setOffline(false);
+  await expect.poll(() => setNames(a), { timeout: 20_000 }).toEqual([en.firstRecordSet, 'Swim']);
+  for (const page of [a, b]) {
+    await chooseSet(page, 'Swim');
+    await content(page).getByRole('button', { name: en.scoreHistory }).click();
+    await expect(historyRows(page)).toHaveText([/4:44$/]);
+    await goHome(page);
+    await openSync(page);
+    await expect(content(page).getByTestId('sync-conflict')).toContainText('brought back');
+    await goHome(page);
+  }
+});
+
+test.describe('the first connect of two devices that each have a "First record set" with scores', () => {
+  async function twoDevices(
+    browser: Parameters<typeof newDevice>[0],
+    testInfo: Parameters<typeof newDevice>[1],
+  ) {
+    const account = await newAccount(server);
+    const a = await (await newDevice(browser, testInfo)).newPage();
+    const b = await (await newDevice(browser, testInfo)).newPage();
+    await openHome(a);
+    await restoreBackup(a, backupOf(2, en.firstRecordSet));
+    await connect(a, account);
+    await openHome(b);
+    await enterScore(b, '5', '55');
+    await expect(content(b).getByText(en.scoreNotEnoughNote)).toBeVisible();
+    await openSync(b);
+    await fillConnect(b, account);
+    const dialog = b.getByRole('dialog', { name: en.syncChoiceTitle });
+    await expect(dialog).toContainText(
+      'This device: 1 record sets, 1 scores. Server: 1 record sets, 2 scores.',
+    );
+    return { a, b, dialog };
+  }
+
+  test('Merge gives one set with every score, on both', async ({ browser }, testInfo) => {
+    test.setTimeout(120_000);
+    const { a, b, dialog } = await twoDevices(browser, testInfo);
+    await expect(dialog.getByRole('radio', { name: en.syncChoiceMerge })).toBeChecked();
+    await dialog.getByRole('button', { name: en.syncChoiceContinue }).click();
+    await expect(syncState(b)).toHaveText(en.syncStateUpToDate, { timeout: 30_000 });
+    await goHome(b);
+    await expect(chartOf(b, 3)).toBeAttached();
+    await expect(chartOf(a, 3)).toBeAttached({ timeout: 20_000 });
+    expect(await setNames(a)).toEqual([en.firstRecordSet]);
+  });
+
+  for (const [choice, expected] of [
+    [en.syncChoiceReplaceDevice, 2],
+    [en.syncChoiceReplaceServer, 1],
+  ] as const) {
+    test(`"${choice}" does what it says, after asking once more`, async ({ browser }, testInfo) => {
+      test.setTimeout(120_000);
+      const { a, b, dialog } = await twoDevices(browser, testInfo);
+      await dialog.getByRole('radio', { name: choice }).check();
+      await dialog.getByRole('button', { name: en.syncChoiceContinue }).click();
+      await b.getByRole('button', { name: en.syncReplace }).click();
+      await expect(syncState(b)).toHaveText(en.syncStateUpToDate, { timeout: 30_000 });
+      await goHome(b);
+      for (const page of [a, b]) {
+        await expect
+          .poll(() => storedCounts(page), { timeout: 20_000 })
+          .toBe(`Record sets stored: 1. Scores stored: ${expected}.`);
+      }
+    });
+  }
+});
