@@ -112,8 +112,8 @@ export function backupOf(days: number, name = 'Run'): string {
   });
 }
 
-/** Restores `json` on a device that does not sync, from the home screen and back to it. */
-export async function restoreBackup(page: Page, json: string): Promise<void> {
+/** Restores `json` from the home screen and comes back to it; a syncing device makes the server follow. */
+export async function restoreBackup(page: Page, json: string, syncing = false): Promise<void> {
   await content(page).getByRole('button', { name: en.backupAndData }).click();
   await content(page)
     .getByLabel(en.restoreChoose)
@@ -126,6 +126,12 @@ export async function restoreBackup(page: Page, json: string): Promise<void> {
     .getByRole('dialog', { name: en.restoreConfirmTitle })
     .getByRole('button', { name: en.restoreConfirm })
     .click();
+  if (syncing) {
+    await page
+      .getByRole('dialog', { name: en.syncReplaceTitle })
+      .getByRole('button', { name: en.syncReplaceMakeEqual })
+      .click();
+  }
   await expect(
     content(page).getByRole('region', { name: en.restore }).getByRole('status'),
   ).toBeVisible({

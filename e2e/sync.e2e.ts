@@ -260,3 +260,180 @@ test.describe('the first connect of two devices that each have a "First record s
     });
   }
 });
+
+test('the server stopped mid-push and mid-pull, and a page closed mid-pull: afterwards every score once on both', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  const SCORES = 3000;
+  const account = await newAccount(server);
+  const contextA = await newDevice(browser, testInfo);
+  const contextB = await newDevice(browser, testInfo);
+  const a = await contextA.newPage();
+  let b = await contextB.newPage();
+  await openHome(a);
+  await connect(a, account);
+  await openHome(b);
+  await connect(b, account);
+
+  // The server goes away for two seconds at A's third batch and at B's second page.
+  let down = false;
+  const outage = async () => {
+    if (down) return;
+    down = true;
+    await server.stop();
+    setTimeout(() => void server.start().then(() => (down = false)), 2000);
+  };
+  let batches = 0;
+  await contextA.route('**/_bulk_docs', async (route) => {
+    batches++;
+    if (batches === 3) {
+      await outage();
+      await route.abort('connectionrefused');
+    } else {
+      await route.continue();
+    }
+  });
+  let pages = 0;
+  let closed = false;
+  await contextB.route('**/_changes?*', async (route) => {
+    pages++;
+    if (pages === 2) {
+      await outage();
+      await route.abort('connectionrefused');
+      return;
+    }
+    const response = await route.fetch().catch(() => undefined);
+    if (response === undefined) {
+      await route.abort('connectionrefused');
+      return;
+    }
+    await route.fulfill({ response });
+    // The app is closed while it stores a page.
+    if (pages >= 4 && !closed) {
+      closed = true;
+      await b.close();
+    }
+  });
+
+  await restoreBackup(a, backupOf(SCORES), true);
+  await expect.poll(() => closed, { timeout: 120_000 }).toBe(true);
+  b = await contextB.newPage();
+  await openHome(b);
+  const expected = `Record sets stored: 1. Scores stored: ${SCORES.toLocaleString('en-US')}.`;
+  for (const page of [a, b]) {
+    await expect.poll(() => storedCounts(page), { timeout: 120_000 }).toBe(expected);
+  }
+  expect(batches).toBeGreaterThan(3);
+  await expect(chartOf(b, SCORES)).toBeAttached();
+  const info = (await (await server.adminRequest('GET', `/${account.database}`)).json()) as {
+    doc_count: number;
+  };
+  expect(info.doc_count).toBe(SCORES + 1);
+});
+
+test.describe('problems are said in words, and nothing on the device changes', () => {
+  test('at connect: a wrong password, an unreachable server, http: to another machine', async ({
+    page,
+  }) => {
+    const account = await newAccount(server);
+    await openHome(page);
+    await enterScore(page, '1', '11');
+    await openSync(page);
+    for (const [change, message] of [
+      [{ password: 'wrong' }, en.syncWrongCredentials],
+      [{ server: 'http://127.0.0.1:9' }, en.syncUnreachable],
+      [{ server: 'http://couch.example.com' }, en.syncAddressInsecure],
+    ] as const) {
+      await fillConnect(page, { ...account, ...change });
+      await expect(content(page).getByRole('alert')).toHaveText(message);
+    }
+    await goHome(page);
+    expect(await storedCounts(page)).toBe('Record sets stored: 1. Scores stored: 1.');
+  });
+
+  test('while syncing: a revoked user, and a document that fails a check', async ({ page }) => {
+    test.setTimeout(90_000);
+    const account = await newAccount(server);
+    await openHome(page);
+    await enterScore(page, '1', '11');
+    await connect(page, account);
+    const rows = (await (
+      await server.adminRequest('GET', `/${account.database}/_all_docs?include_docs=true`)
+    ).json()) as { rows: { id: string; doc: { set?: string } }[] };
+    const set = rows.rows.find((row) => row.id.startsWith('set:'))!.doc.set!;
+    await server.adminRequest('PUT', `/${account.database}/score:${set}:2024-02-30`, {
+      type: 'score',
+      set,
+      day: '2024-02-30',
+      time: 1,
+      changedAt: Date.now(),
+      device: 'elsewhere',
+    });
+    await openSync(page);
+    await content(page).getByRole('button', { name: en.syncNow }).click();
+    await expect(content(page).getByText(en.syncSkipped.replace('{count}', '1'))).toBeVisible({
+      timeout: 20_000,
+    });
+
+    await server.deleteUser(account.user);
+    await content(page).getByRole('button', { name: en.syncNow }).click();
+    await expect(syncState(page)).toHaveText(
+      en.syncStateError.replace('{problem}', en.syncWrongCredentials),
+      { timeout: 20_000 },
+    );
+    await goHome(page);
+    await expect(page.getByRole('button', { name: en.syncAttentionError })).toBeVisible();
+    expect(await storedCounts(page)).toBe('Record sets stored: 1. Scores stored: 1.');
+  });
+});
+
+test('with a passphrase the server holds nothing readable; the passphrase opens it elsewhere, a wrong one is refused', async ({
+  browser,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const account = { ...(await newAccount(server)), passphrase: 'a long passphrase' };
+  const a = await (await newDevice(browser, testInfo)).newPage();
+  await openHome(a);
+  await restoreBackup(a, backupOf(3, 'Morning run'));
+  await connect(a, account);
+  const stored = await (
+    await server.adminRequest('GET', `/${account.database}/_all_docs?include_docs=true`)
+  ).text();
+  for (const readable of ['Morning run', '2020-01-01', '"time"', '"changedAt"', 'score:']) {
+    expect(stored).not.toContain(readable);
+  }
+  const b = await (await newDevice(browser, testInfo)).newPage();
+  await openHome(b);
+  await connect(b, account);
+  await expect(content(b).getByTestId('current-record-set')).toHaveText('Morning run');
+  await expect(chartOf(b, 3)).toBeAttached();
+  const c = await (await newDevice(browser, testInfo)).newPage();
+  await openHome(c);
+  await openSync(c);
+  await fillConnect(c, { ...account, passphrase: 'not it' });
+  await expect(content(c).getByRole('alert')).toHaveText(en.syncWrongPassphrase, {
+    timeout: 30_000,
+  });
+});
+
+test("sync's code comes with the Sync screen, not with the first page", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await openHome(page);
+  await expect(content(page).getByRole('button', { name: en.submitTodaysScore })).toBeVisible();
+  const first = [...scripts];
+  await openSync(page);
+  const later = scripts.filter((path) => !first.includes(path));
+  expect(later.some((path) => path.includes('sync-page'))).toBe(true);
+  for (const path of first) {
+    const source = await (await page.request.get(path)).text();
+    expect([path, source.includes('marklog-key'), source.includes('_bulk_docs')]).toEqual([
+      path,
+      false,
+      false,
+    ]);
+  }
+});

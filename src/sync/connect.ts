@@ -228,7 +228,8 @@ export async function completeConnection(
     ...(check.keys === undefined ? {} : { keys: check.keys.raw }),
   };
   await saveAccount(account, deps.vault);
-  await session.push();
+  // Connected from here on: what cannot be sent now is sent by the loop, which says why not.
+  await session.push().catch(() => undefined);
   return session;
 }
 

@@ -67,7 +67,14 @@ export async function startCouchServer(): Promise<CouchServer> {
     if (!answer.ok) throw new Error(`${what}: ${answer.status} ${await answer.text()}`);
   };
 
-  const start = async () => {
+  let starting: Promise<void> | undefined;
+  const start = (): Promise<void> => {
+    // Started once, however many ask: a second process would find the port taken.
+    if (child !== undefined && child.exitCode === null) return starting ?? Promise.resolve();
+    starting = launch();
+    return starting;
+  };
+  const launch = async () => {
     // The server hashes the admin's password into this file when it starts.
     await writeFile(
       join(home, 'config.json'),
