@@ -14,6 +14,7 @@ import { runMemory } from './workloads/memory.ts';
 import { runProgressFigures } from './workloads/progress-figures.ts';
 import { runProgressScreen } from './workloads/progress-screen.ts';
 import { runSize } from './workloads/size.ts';
+import { runSync } from './workloads/sync.ts';
 import { runStartup } from './workloads/startup.ts';
 import { runAdd, runFlushedAdd, runSave } from './workloads/writes.ts';
 
@@ -46,6 +47,15 @@ const WORKLOADS: readonly WorkloadGroup[] = [
   one('progress-36k', runProgressFigures),
   one('progress-3650', runProgressScreen),
   { names: ['restore-36k', 'import-csv-36k', 'export-36k', 'backup-36k'], run: runData },
+  {
+    names: [
+      'sync-push-36k',
+      'sync-pull-36k',
+      'sync-change-latency-median',
+      'sync-change-latency-p95',
+    ],
+    run: runSync,
+  },
 ];
 
 const options = parseOptions(process.argv.slice(2));

@@ -120,17 +120,6 @@ test('both devices offline, the same day changed on both: one value on both, the
   }
 });
 
-/** Makes a second set and enters today's score in it, from the home screen; it becomes current. */
-async function addSetWithScore(page: Page, name: string, minutes: string): Promise<void> {
-  await content(page).getByRole('button', { name: en.recordSets }).click();
-  await content(page).getByRole('button', { name: en.createRecordSet }).click();
-  await content(page).getByRole('textbox', { name: en.recordSetName }).fill(name);
-  await content(page).getByRole('button', { name: en.createRecordSet }).click();
-  await content(page).getByRole('listitem').filter({ hasText: name }).getByText(name).click();
-  await enterScore(page, minutes, '00');
-  await expect(content(page).getByText(en.scoreNotEnoughNote)).toBeVisible();
-}
-
 /** Makes `name` the current set, from the home screen. */
 async function chooseSet(page: Page, name: string): Promise<void> {
   if ((await content(page).getByTestId('current-record-set').textContent()) === name) return;

@@ -56,6 +56,9 @@ const TARGETS: { readonly [workload: string]: Target } = {
   'import-csv-36k': atMostTimes(2, 'engine-batch'),
   'export-36k': atMostTimes(2, 'stringify'),
   'backup-36k': atMostTimes(2, 'stringify'),
+  'sync-push-36k': atMostTimes(1, 'pouchdb'),
+  'sync-pull-36k': atMostTimes(1, 'pouchdb'),
+  'sync-change-latency-median': { text: '< 1000 ms', met: (result) => result.marklog < 1000 },
 };
 
 export function targetOf(workload: string): Target | undefined {

@@ -16,6 +16,8 @@ type Listener = (change: DataChange) => void;
 
 const listeners = new Set<Listener>();
 let stopWatching: (() => void) | undefined;
+/** The boxes watched: after the engine closed and opened them again, the new ones are. */
+let watched: readonly object[] = [];
 
 /**
  * Every change of the boxes "record_sets" and "records", delivered after the write that made it
@@ -25,7 +27,11 @@ let stopWatching: (() => void) | undefined;
 export class DataChanges {
   static watch(listener: Listener): () => void {
     listeners.add(listener);
-    if (stopWatching === undefined) watchBoxes();
+    const current = [Kesto.box(RECORD_SETS_BOX, RecordSet), Kesto.box(RECORDS_BOX, Record)];
+    if (stopWatching === undefined || current.some((box, i) => box !== watched[i])) {
+      stopWatching?.();
+      watchBoxes();
+    }
     return () => {
       listeners.delete(listener);
       if (listeners.size === 0) {
@@ -45,12 +51,15 @@ export class DataChanges {
 }
 
 function watchBoxes(): void {
-  const sets = Kesto.box(RECORD_SETS_BOX, RecordSet).watch((event: BoxEvent) => {
+  const setsBox = Kesto.box(RECORD_SETS_BOX, RecordSet);
+  const recordsBox = Kesto.box(RECORDS_BOX, Record);
+  watched = [setsBox, recordsBox];
+  const sets = setsBox.watch((event: BoxEvent) => {
     if (typeof event.key !== 'number') return;
     const value = event.value instanceof RecordSet ? event.value : undefined;
     publish({ kind: 'recordSet', key: event.key, recordSet: value });
   });
-  const records = Kesto.box(RECORDS_BOX, Record).watch((event: BoxEvent) => {
+  const records = recordsBox.watch((event: BoxEvent) => {
     if (typeof event.key !== 'number') return;
     const value = event.value instanceof Record ? event.value : undefined;
     publish({ kind: 'record', key: event.key, record: value });

@@ -35,7 +35,8 @@ const FIRST_RETRY = 2_000;
 const LAST_RETRY = 300_000;
 
 /**
- * Runs sync by itself: at start, a few seconds after each change of this device, when the
+ * Runs sync by itself: at start, half a second after each change of this device (the changes
+ * made together go together, and the other devices see them within a second), when the
  * network comes back, and, while the app is in front, continuously from the server's changes
  * feed. Failures are tried again later and later (2 s doubling up to 5 min); problems that need
  * the person (a wrong password, no access) wait for them.
@@ -89,7 +90,7 @@ export class SyncLoop {
     this.update({ waiting: this.session.pendingCount() });
     if (this.stopped || this.session.pendingCount() === 0) return;
     clearTimeout(this.changeTimer);
-    this.changeTimer = setTimeout(() => void this.syncNow(), this.options.changeDelay ?? 3_000);
+    this.changeTimer = setTimeout(() => void this.syncNow(), this.options.changeDelay ?? 500);
   }
 
   /** One whole sync now; resolves when it has ended, whichever way. */
