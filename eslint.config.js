@@ -144,6 +144,12 @@ export default tseslint.config(
     ignores: engineTools,
     rules: restrict(screens, noUi, engineEntry),
   },
+  // What a failure tells the user is logic too: codes in, message keys out.
+  {
+    files: ['src/failures/**/*.ts'],
+    ignores: engineTools,
+    rules: restrict(screens, noUi, engineEntry),
+  },
   {
     files: ['src/statistics/**/*.ts'],
     ignores: engineTools,

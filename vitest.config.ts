@@ -11,7 +11,8 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
+          // The shells' sync builds the whole app: a step of its own (vitest.shells.config.ts).
+          exclude: ['**/*.browser.test.ts', '**/node_modules/**', 'scripts/cap-sync.test.ts'],
           testTimeout: 30_000,
         },
       },

@@ -130,6 +130,66 @@ for (const colorScheme of themes) {
   });
 }
 
+for (const colorScheme of themes) {
+  test(`in ${colorScheme}, the chosen direction on the progress screen reads at 4.5:1 or more`, async ({
+    page,
+  }) => {
+    // axe leaves it undecided: the group's buttons overlap by their borders.
+    await page.emulateMedia({ colorScheme });
+    await open(page, '/', en.title);
+    await enterScore(page, '1', '05');
+    await content(page).getByRole('button', { name: en.progress }).click();
+    const lower = content(page).getByRole('button', { name: en.progressLowerIsBetter });
+    await expect(lower).toHaveAttribute('aria-pressed', 'true');
+    const contrast = () =>
+      lower.evaluate((button) => ({
+        page: getComputedStyle(document.body).backgroundColor,
+        text: getComputedStyle(button).color,
+        tint: getComputedStyle(button).backgroundColor,
+      }));
+    // As chosen, and under the pointer that chose it.
+    for (const hovered of [false, true]) {
+      if (hovered) await lower.hover();
+      else await page.mouse.move(0, 0);
+      const colors = await contrast();
+      const background = over(parseColor(colors.tint), parseColor(colors.page));
+      expect(
+        contrastRatio(parseColor(colors.text), background),
+        `hovered ${hovered}`,
+      ).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+}
+
+test('the keyboard lands on the heading of each new page, or on the field it opens with', async ({
+  page,
+}) => {
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+  const press = async (name: string) => {
+    await content(page).getByRole('button', { name }).focus();
+    await page.keyboard.press('Enter');
+  };
+  await open(page, '/', en.title);
+  await press(en.scoreHistory);
+  await expect(heading(en.scoreHistory)).toBeFocused();
+  await page.getByRole('button', { name: en.back }).focus();
+  await page.keyboard.press('Enter');
+  await expect(heading(en.title)).toBeFocused();
+
+  await press(en.recordSets);
+  await expect(heading(en.recordSets)).toBeFocused();
+  await press(en.createRecordSet);
+  await expect(content(page).getByRole('textbox', { name: en.recordSetName })).toBeFocused();
+  await page.keyboard.type('Swim');
+  await page.keyboard.press('Enter');
+  // Saved: back on the list, which now holds the new set.
+  await expect(heading(en.recordSets)).toBeFocused();
+  await expect(content(page).getByRole('radio', { name: 'Swim' })).toBeVisible();
+  // The browser's own back control too.
+  await page.goBack();
+  await expect(heading(en.title)).toBeFocused();
+});
+
 test('the form has the focus when it appears, and Enter saves', async ({ page }) => {
   await open(page, '/', en.title);
   const minutes = content(page).getByRole('textbox', { name: en.minutes });

@@ -12,18 +12,23 @@ test('screen views are reported in order as pages become visible', async ({ page
   expect(reported).toEqual(['/', '/records', '/records/edit', '/records']);
 });
 
-test('a second tab shows that Marklog is already open, and the first goes on working', async ({
-  page,
-  context,
-}) => {
-  await open(page, '/', en.title);
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(second.getByRole('alert')).toHaveText(en.alreadyOpenInAnotherWindow);
-  await expect(second.getByRole('heading')).toHaveCount(0);
+test.describe('a second tab', () => {
+  // Its start stops at the lock, and the error goes to the page's report of uncaught errors.
+  test.use({ allowedErrors: [/^The lock on .+ is held elsewhere/] });
 
-  await enterScore(page, '0', '30');
-  await expect(content(page).getByText(en.scoreNotEnoughNote)).toBeVisible();
+  test('shows that Marklog is already open, and the first goes on working', async ({
+    page,
+    context,
+  }) => {
+    await open(page, '/', en.title);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByRole('alert')).toHaveText(en.alreadyOpenInAnotherWindow);
+    await expect(second.getByRole('heading')).toHaveCount(0);
+
+    await enterScore(page, '0', '30');
+    await expect(content(page).getByText(en.scoreNotEnoughNote)).toBeVisible();
+  });
 });
 
 test.describe('an edit screen opened by its address, without the score or set it needs', () => {

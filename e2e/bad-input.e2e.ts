@@ -56,7 +56,7 @@ test.describe('score fields', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
   for (const [how, enter] of entries) {
-    test(`keep only the ASCII digits of what is ${how}`, async ({ page }) => {
+    test(`keep only the digits of what is ${how}`, async ({ page }) => {
       await open(page, '/', en.title);
       for (const field of [minutesField(page), secondsField(page)]) {
         for (const [text, kept] of [
@@ -68,8 +68,9 @@ test.describe('score fields', () => {
           ['1e3', '13'],
           ['4😀2', '42'],
           ['👍🏽', ''],
-          ['１２', ''],
-          ['1２3', '13'],
+          // Full-width digits, as a Japanese input method in full-width mode types them.
+          ['１２', '12'],
+          ['1２3', '123'],
           ['٣4', '4'],
           [' 3 4 ', '34'],
         ]) {
@@ -95,6 +96,72 @@ test.describe('score fields', () => {
     await field.press('4');
     await expect(field).toHaveValue('12345');
   });
+});
+
+/**
+ * Types `text` through an input method, as a Japanese one in full-width mode does: each
+ * character is shown under composition, then the whole text is committed.
+ */
+async function compose(field: Locator, text: string): Promise<void> {
+  const page = field.page();
+  await field.focus();
+  const session = await page.context().newCDPSession(page);
+  for (let end = 1; end <= text.length; end++) {
+    await session.send('Input.imeSetComposition', {
+      text: text.slice(0, end),
+      selectionStart: end,
+      selectionEnd: end,
+    });
+  }
+  await session.send('Input.insertText', { text });
+  await session.detach();
+}
+
+/** From the home screen, with one score of today stored, to each form that takes a score. */
+const scoreForms: readonly (readonly [string, (page: Page) => Promise<Locator>, string])[] = [
+  ['today’s form on the home screen', async (page) => content(page), en.submitTodaysScore],
+  [
+    'the edit screen',
+    async (page) => {
+      await enterScore(page, '9', '09');
+      await content(page).getByRole('button', { name: en.scoreHistory }).click();
+      await historyRows(page).first().click();
+      await expect(page.getByRole('heading', { name: en.scoreEdit })).toBeVisible();
+      await minutesField(page).fill('');
+      await secondsField(page).fill('');
+      return content(page);
+    },
+    en.update,
+  ],
+  [
+    'the dialog for another day',
+    async (page) => {
+      await content(page).getByRole('button', { name: en.scoreHistory }).click();
+      await content(page).getByRole('button', { name: en.addPastScore }).click();
+      return page.getByRole('dialog', { name: en.addPastScore });
+    },
+    en.add,
+  ],
+];
+
+test.describe('Japanese input in full-width mode', () => {
+  for (const [form, reach, button] of scoreForms) {
+    test(`gives digits in ${form}, and the score is stored`, async ({ page }) => {
+      await open(page, '/', en.title);
+      const where = await reach(page);
+      const minutes = where.getByPlaceholder('0', { exact: true });
+      const seconds = where.getByPlaceholder('00', { exact: true });
+      await compose(minutes, '１');
+      await expect(minutes).toHaveValue('1');
+      await compose(seconds, '０５');
+      await expect(seconds).toHaveValue('05');
+      await where.getByRole('button', { name: button }).click();
+      await expect(where.getByRole('button', { name: button })).toBeHidden();
+      // Stored: the history of a new start shows it.
+      await open(page, '/records', en.scoreHistory);
+      await expect(historyRows(page).first()).toHaveText(/1:05$/);
+    });
+  }
 });
 
 test.describe('score validation', () => {

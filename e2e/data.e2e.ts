@@ -1,9 +1,18 @@
-import { readFile, writeFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
-import type { Messages } from '../src/localization/messages-en.ts';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe.ts';
 import { messagesJaJp } from '../src/localization/messages-ja.ts';
-import { blockAdTag, content, en, expect, historyRows, open, test } from './fixtures.ts';
+import {
+  choose,
+  download,
+  freshContext,
+  importCsv,
+  openData,
+  restore,
+  section,
+  withoutSavePicker,
+} from './data-screen.ts';
+import { content, en, expect, historyRows, open, test } from './fixtures.ts';
 
 /** A backup with gaps in its keys, names that need quoting, and a current set other than 0. */
 const SEED = {
@@ -22,74 +31,6 @@ const SEED = {
     { key: 11, recordSet: 7, day: '2024-03-01', seconds: 0 },
   ],
 };
-
-/** Downloads go through a plain link: the save picker would wait for a person. */
-async function withoutSavePicker(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined });
-  });
-}
-
-/** A profile of its own, as another device or a cleared browser would be. */
-async function freshContext(
-  browser: Browser,
-  testInfo: TestInfo,
-  timezoneId = testInfo.project.use.timezoneId,
-): Promise<BrowserContext> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId,
-    serviceWorkers: 'block',
-  });
-  await blockAdTag(context);
-  await withoutSavePicker(context);
-  return context;
-}
-
-async function openData(page: Page, s: Messages = en): Promise<void> {
-  await open(page, '/', s.title);
-  // The home screen has settled its first set before the data screen reads anything.
-  await expect(content(page).getByRole('button', { name: s.submitTodaysScore })).toBeVisible();
-  await content(page).getByRole('button', { name: s.backupAndData }).click();
-  await expect(page.getByRole('heading', { name: s.backupAndData })).toBeVisible();
-}
-
-const section = (page: Page, name: string) => content(page).getByRole('region', { name });
-
-async function choose(page: Page, label: string, name: string, bytes: Buffer | string) {
-  const buffer = typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes;
-  const input = content(page).getByLabel(label);
-  if (buffer.length > 50 * 1024 * 1024) {
-    // Playwright hands larger files over only from the disk.
-    const path = test.info().outputPath(name);
-    await writeFile(path, buffer);
-    await input.setInputFiles(path);
-    return;
-  }
-  const mimeType = name.endsWith('.json') ? 'application/json' : 'text/csv';
-  await input.setInputFiles({ name, mimeType, buffer });
-}
-
-async function restore(page: Page, json: string): Promise<void> {
-  await choose(page, en.restoreChoose, 'backup.json', json);
-  const dialog = page.getByRole('dialog', { name: en.restoreConfirmTitle });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: en.restoreConfirm }).click();
-  await expect(section(page, en.restore).getByRole('status')).toContainText(
-    'The backup was restored',
-  );
-}
-
-/** Saves through a button and gives the file's name and text. */
-async function download(page: Page, button: string): Promise<{ name: string; text: string }> {
-  const saved = page.waitForEvent('download');
-  await content(page).getByRole('button', { name: button }).click();
-  const file = await saved;
-  const path = await file.path();
-  return { name: file.suggestedFilename(), text: await readFile(path, 'utf8') };
-}
 
 const withoutTime = (text: string) => {
   const { createdAt: _createdAt, ...rest } = JSON.parse(text) as { createdAt: string };
@@ -152,16 +93,17 @@ test('an exported CSV imports into a fresh profile as the same sets and scores',
   const other = await freshContext(browser, testInfo);
   const second = await other.newPage();
   await openData(second);
-  await choose(second, en.importChoose, 'scores.csv', csv.text);
+  await importCsv(second, 'scores.csv', csv.text);
   await expect(section(second, en.importCsv).getByRole('status')).toHaveText(
     'Scores added: 4. Skipped as already present: 0. Refused: 0.',
   );
   expect((await download(second, en.exportCsvSave)).text).toBe(csv.text);
-  // The same file again adds nothing: each day keeps its stored score.
+  // The same file again adds nothing: each day keeps its stored score, as the preview says.
   await choose(second, en.importChoose, 'scores.csv', csv.text);
   await expect(section(second, en.importCsv).getByRole('status')).toHaveText(
-    'Scores added: 0. Skipped as already present: 4. Refused: 0.',
+    'To add: 0. To skip, as their day already has a score: 4. Refused: 0.',
   );
+  await expect(second.getByRole('button', { name: 'Import the scores (0)' })).toBeDisabled();
   await other.close();
 });
 
@@ -172,7 +114,7 @@ test('a CSV as a spreadsheet writes it imports exactly', async ({ page }) => {
     '"Run; 5 km, ""fast""";2024-05-01;1:02:03\r\n' +
     '"Run; 5 km, ""fast""";2024-05-02;4:05\r\n' +
     'Swim;2024-05-01;0:59\r\n';
-  await choose(page, en.importChoose, 'book.csv', spreadsheet);
+  await importCsv(page, 'book.csv', spreadsheet);
   await expect(section(page, en.importCsv).getByRole('status')).toHaveText(
     'Scores added: 3. Skipped as already present: 0. Refused: 0.',
   );
@@ -188,7 +130,7 @@ test('a CSV without a record_set column goes into the set picked', async ({ page
   await openData(page);
   await restore(page, JSON.stringify(SEED));
   await content(page).getByLabel(en.importTargetSet).selectOption({ label: 'Empty' });
-  await choose(page, en.importChoose, 'days.csv', 'date\tseconds\n2024-06-01\t61\n');
+  await importCsv(page, 'days.csv', 'date\tseconds\n2024-06-01\t61\n');
   await expect(section(page, en.importCsv).getByRole('status')).toContainText('Scores added: 1.');
   const backup = JSON.parse((await download(page, en.backUpSave)).text) as typeof SEED;
   expect(backup.scores.at(-1)).toEqual({ key: 12, recordSet: 9, day: '2024-06-01', seconds: 61 });
@@ -260,20 +202,23 @@ test.describe('bad files are refused with a message, and nothing is stored', () 
       'B,2024-01-04,0:30',
     ].join('\r\n');
     await choose(page, en.importChoose, 'bad.csv', csv);
-    const alert = section(page, en.importCsv).getByRole('alert');
+    const preview = section(page, en.importCsv).getByRole('group', { name: en.importPreviewTitle });
     for (const line of [
       'Rows that cannot be imported: 4. Nothing has been imported yet.',
-      'Line 2: not a real calendar day',
-      'Line 3: seconds of 60 or more',
-      'Line 4: the time is negative',
-      'Line 6: a second score for the same day in the same record set',
+      'Line 2: 2024-02-30 is not a real calendar day',
+      'Line 3: 1:75 has 60 or more after a colon',
+      'Line 4: -0:10 is negative',
+      'Line 6: a second score for 2024-01-03 in the same record set (the first is on line 5)',
     ]) {
-      await expect(alert).toContainText(line);
+      await expect(preview).toContainText(line);
     }
+    await expect(preview.getByRole('status')).toHaveText(
+      'To add: 2. To skip, as their day already has a score: 0. Refused: 4.',
+    );
     await expect(section(page, en.dataStorage)).toContainText(
       'Record sets stored: 1. Scores stored: 0.',
     );
-    await alert.getByRole('button', { name: 'Import only the good rows (2)' }).click();
+    await preview.getByRole('button', { name: 'Import the scores (2)' }).click();
     await expect(section(page, en.importCsv).getByRole('status')).toHaveText(
       'Scores added: 2. Skipped as already present: 0. Refused: 4.',
     );
@@ -290,6 +235,7 @@ test.describe('bad files are refused with a message, and nothing is stored', () 
       await openData(page);
       await choose(page, en.importChoose, 'bad.csv', csv);
       await expect(section(page, en.importCsv).getByRole('alert')).toContainText(message);
+      await expect(page.getByRole('button', { name: /^Import the scores/ })).toBeDisabled();
       await expect(section(page, en.dataStorage)).toContainText(
         'Record sets stored: 1. Scores stored: 0.',
       );
@@ -317,9 +263,14 @@ test('the data screen says whether the browser keeps the data, and asks again', 
   }
 });
 
-for (const [language, locale, s] of [
-  ['English', 'en-US', en],
-  ['Japanese', 'ja-JP', messagesJaJp],
+for (const [language, locale, s, refusal] of [
+  ['English', 'en-US', en, 'Line 4: 31.12.26 is not a date; use 2026-12-31'],
+  [
+    'Japanese',
+    'ja-JP',
+    messagesJaJp,
+    '4行目：31.12.26 は日付として読めません。2026-12-31 と入力してください',
+  ],
 ] as const) {
   for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(`in ${language}, ${colorScheme}`, () => {
@@ -334,10 +285,31 @@ for (const [language, locale, s] of [
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
           .analyze();
         expect(results.violations).toEqual([]);
+        // Every element in a role it may take: the file choosers are buttons, not labels.
+        const roles = await new AxeBuilder({ page }).withRules(['aria-allowed-role']).analyze();
+        expect(roles.violations).toEqual([]);
+      });
+
+      test('the import preview has no accessibility violations', async ({ page }) => {
+        await openData(page, s);
+        // Every part of the preview: a choice of order, times of three parts, a refused row.
+        await choose(page, s.importChoose, 'book.csv', PREVIEW_CSV);
+        const preview = section(page, s.importCsv).getByRole('group', {
+          name: s.importPreviewTitle,
+        });
+        await expect(preview.getByRole('radiogroup')).toBeVisible();
+        await expect(preview.getByRole('checkbox')).toBeVisible();
+        await expect(preview.getByRole('table')).toBeVisible();
+        await expect(preview).toContainText(refusal);
+        await expectNoAxeViolations(page);
       });
     });
   }
 }
+
+/** A file whose preview shows every part. */
+const PREVIEW_CSV =
+  'record_set,date,time\r\nランニング,01/02/2026,00:05:40\r\nRun,03/04/2026,00:05:12\r\nRun,31.12.26,00:04:58\r\n';
 
 test('the CSV and JSON parsers come with the data screen, not with the first page', async ({
   page,
@@ -365,6 +337,69 @@ test('the CSV and JSON parsers come with the data screen, not with the first pag
   }
 });
 
+/** The file whose whole content commits a restore of all boxes at once. */
+const JOURNAL = 'replacement.kestoj';
+
+/** The names in the root of the origin's private file system, where the app keeps its boxes. */
+const opfsNames = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as unknown as {
+      keys(): AsyncIterable<string>;
+    };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return names.sort();
+  });
+
+/** In the tab: waits, looking every few milliseconds, until a file whose name ends so is there. */
+const untilFile = (page: Page, ending: string): Promise<void> =>
+  page.evaluate(async (wanted) => {
+    const root = (await navigator.storage.getDirectory()) as unknown as {
+      keys(): AsyncIterable<string>;
+    };
+    for (;;) {
+      for await (const name of root.keys()) if (name.endsWith(wanted)) return;
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+  }, ending);
+
+/**
+ * What a closed tab left, seen from a page of the origin that runs no app (so nothing settles it
+ * first), once the tab's locks are gone and the files have stopped changing (its worker is stopped
+ * a moment after the tab): the files' names, and whether the journal that commits a restore is
+ * whole. A tab closed while writing it may leave it empty, which commits nothing.
+ */
+async function filesLeft(
+  context: BrowserContext,
+): Promise<{ names: string[]; committed: boolean }> {
+  const page = await context.newPage();
+  await page.route('**/files-left', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Files left</title>' }),
+  );
+  await page.goto('/files-left');
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0), {
+      timeout: 60_000,
+    })
+    .toBe(0);
+  let names = await opfsNames(page);
+  for (let again = names; ; names = again) {
+    await page.waitForTimeout(250);
+    again = await opfsNames(page);
+    if (again.join() === names.join()) break;
+  }
+  // The journal's text: its JSON, a line break and its checksum in hex.
+  const journal = names.includes(JOURNAL)
+    ? await page.evaluate(async (name) => {
+        const root = await navigator.storage.getDirectory();
+        return (await (await root.getFileHandle(name)).getFile()).text();
+      }, JOURNAL)
+    : '';
+  await page.close();
+  const whole = /^(\{.*\})\n[0-9a-f]{8}$/s.exec(journal);
+  return { names, committed: whole !== null && JSON.parse(whole[1]!) !== null };
+}
+
 test('a restore cut short by closing the tab leaves all of the old data or all of the new', async ({
   context,
 }) => {
@@ -387,33 +422,52 @@ test('a restore cut short by closing the tab leaves all of the old data or all o
   });
   const OLD = 'Record sets stored: 3. Scores stored: 4.';
   const NEW = 'Record sets stored: 2. Scores stored: 40,000.';
-  const outcomes = new Set<string>();
-  for (const delay of [0, 30, 100, 250, 600, 1500]) {
-    const page = await context.newPage();
-    await openData(page);
-    await restore(page, JSON.stringify(SEED));
-    await expect(section(page, en.dataStorage)).toContainText(OLD);
-    await choose(page, en.restoreChoose, 'big.json', big);
-    await page.getByRole('button', { name: en.restoreConfirm }).click();
-    await page.waitForTimeout(delay);
-    await page.close({ runBeforeUnload: true });
+  // A restore writes each box's new content beside it (".kestor"), then the journal that commits
+  // them all, then moves the new files over the old and removes the journal. Closed with new files
+  // but no whole journal, it must come back all old; closed with the whole journal, all new.
+  const cuts = [
+    { closeAt: '.kestor', inside: 'with new files and no whole journal', journal: false },
+    { closeAt: JOURNAL, inside: 'with the whole journal', journal: true },
+  ];
+  for (const cut of cuts) {
+    // A close lands a few milliseconds after it is asked for: tried again until it fell inside.
+    let cutInside = false;
+    for (let attempt = 0; attempt < 5 && !cutInside; attempt++) {
+      const page = await context.newPage();
+      await openData(page);
+      await restore(page, JSON.stringify(SEED));
+      await expect(section(page, en.dataStorage)).toContainText(OLD);
+      await choose(page, en.restoreChoose, 'big.json', big);
+      await page.getByRole('button', { name: en.restoreConfirm }).click();
+      await untilFile(page, cut.closeAt);
+      await page.close({ runBeforeUnload: true });
 
-    const next = await context.newPage();
-    // The closed tab's lock and file handles can outlive it for a while, the longer the busier
-    // the machine: its worker is stopped after the page.
-    await expect(async () => {
-      await next.goto('/data');
-      await expect(next.getByRole('heading', { name: en.backupAndData })).toBeVisible({
-        timeout: 5_000,
-      });
-    }).toPass({ timeout: 60_000 });
-    const storage = section(next, en.dataStorage);
-    await expect(storage).toContainText(/Record sets stored/);
-    const text = (await storage.textContent()) ?? '';
-    expect([text.includes(OLD), text.includes(NEW)]).toContain(true);
-    outcomes.add(text.includes(NEW) ? 'new' : 'old');
-    await next.close();
+      const { names: left, committed } = await filesLeft(context);
+      const written = left.some((name) => name.endsWith('.kestor'));
+      cutInside = cut.journal ? committed : written && !committed;
+      const next = await context.newPage();
+      // The closed tab's lock and file handles can outlive it for a while, the longer the busier
+      // the machine: its worker is stopped after the page.
+      await expect(async () => {
+        await next.goto('/data');
+        await expect(next.getByRole('heading', { name: en.backupAndData })).toBeVisible({
+          timeout: 5_000,
+        });
+      }).toPass({ timeout: 60_000 });
+      const storage = section(next, en.dataStorage);
+      await expect(storage).toContainText(/Record sets stored/);
+      const text = (await storage.textContent()) ?? '';
+      if (committed) expect(text, left.join(' ')).toContain(NEW);
+      else if (written) expect(text, left.join(' ')).toContain(OLD);
+      else expect([text.includes(OLD), text.includes(NEW)]).toContain(true);
+      // The reopening settled the restore: no new file is left, nor a whole journal once the app
+      // has taken its note. (A journal the tab left unfinished commits nothing; the next restore
+      // removes it.)
+      const unsettled = (name: string) =>
+        name.endsWith('.kestor') || (committed && name === JOURNAL);
+      await expect.poll(async () => (await opfsNames(next)).filter(unsettled)).toEqual([]);
+      await next.close();
+    }
+    expect(cutInside, `a tab closed ${cut.inside}`).toBe(true);
   }
-  // The longest wait lets the restore finish, so the check above has met the new data.
-  expect(outcomes.has('new')).toBe(true);
 });

@@ -24,6 +24,16 @@ async function expectAccessible(page: Page, selector: string, leaveOut?: string)
 /** The open dialog alone: the page behind it is inert. */
 async function expectAccessibleDialog(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toBeVisible();
+  // Judged once it has faded in: halfway, its colours are not yet its own.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((each) => each.effect?.getTiming().iterations !== Infinity)
+        // A ripple cut short rejects: it has ended all the same.
+        .map((each) => each.finished.catch(() => undefined)),
+    ),
+  );
   await expectAccessible(page, '[role="dialog"]');
 }
 
@@ -115,9 +125,24 @@ test('a missed day is added, a taken day refused, and a deleted score comes back
   await historyRows(page).nth(1).click();
   await content(page).getByRole('button', { name: en.delete }).click();
   await page.getByRole('dialog').getByRole('button', { name: en.delete }).click();
-  await expect(page.getByText(en.scoreDeleted)).toBeVisible();
-  await page.clock.fastForward(6000);
-  await expect(page.getByText(en.scoreDeleted)).toBeHidden();
+  const offer = page.getByRole('alert').filter({ hasText: en.scoreDeleted });
+  await expect(offer).toBeVisible();
+  await expect(offer.getByRole('button', { name: en.undo })).toBeVisible();
+  // Ten seconds at least, and never while the pointer is over it or its button has the focus.
+  await page.clock.fastForward(9000);
+  await expect(offer).toBeVisible();
+  await offer.getByRole('button', { name: en.undo }).hover();
+  await page.clock.fastForward(30_000);
+  await expect(offer).toBeVisible();
+  await offer.getByRole('button', { name: en.undo }).focus();
+  await page.mouse.move(0, 0);
+  await page.clock.fastForward(30_000);
+  await expect(offer).toBeVisible();
+  await content(page).getByRole('button', { name: en.addPastScore }).focus();
+  await page.clock.fastForward(9000);
+  await expect(offer).toBeVisible();
+  await page.clock.fastForward(2000);
+  await expect(offer).toBeHidden();
   await page.reload();
   await expect(page.getByRole('heading', { name: en.scoreHistory })).toBeVisible();
   await expect(historyRows(page)).toHaveText([row('2024-06-12', '1:00')]);

@@ -62,10 +62,82 @@ export async function serveTestAdTag(context: BrowserContext): Promise<void> {
   );
 }
 
-/** Every test's context blocks the ad tag unless the test serves it. */
-export const test = base.extend({
-  context: async ({ context }, use) => {
+/**
+ * What the browser may say on the console in every test: the ad tag's request, which every
+ * context blocks unless the test serves the tag.
+ */
+const ALWAYS_ALLOWED: readonly RegExp[] = [
+  /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
+];
+
+/**
+ * Console errors and uncaught errors (unhandled promise rejections among them) of every page of
+ * the contexts watched, each with the page's address; those a test expects are left out.
+ */
+export class PageProblems {
+  private seen: string[] = [];
+
+  constructor(private readonly allowed: readonly RegExp[]) {}
+
+  watch(context: BrowserContext): void {
+    for (const page of context.pages()) this.watchPage(page);
+    context.on('page', (page) => this.watchPage(page));
+  }
+
+  private watchPage(page: Page): void {
+    page.on('console', (message) => {
+      if (message.type() === 'error')
+        this.note(page, `console error: ${message.text()}`, message.text());
+    });
+    page.on('pageerror', (error) =>
+      this.note(page, `uncaught: ${error.stack ?? error.message}`, error.message),
+    );
+  }
+
+  /** The problems seen so far, which the test has then dealt with. */
+  take(): readonly string[] {
+    const taken = this.seen;
+    this.seen = [];
+    return taken;
+  }
+
+  private note(page: Page, problem: string, text: string): void {
+    if ([...ALWAYS_ALLOWED, ...this.allowed].some((pattern) => pattern.test(text))) return;
+    this.seen.push(`${page.url()} ${problem}`);
+  }
+}
+
+// Each worker runs one test at a time: the contexts a test makes itself report to its watcher.
+let currentProblems: PageProblems | undefined;
+
+/** Has the test's watcher look at a context the test made itself. */
+export function watchProblems(context: BrowserContext): void {
+  currentProblems?.watch(context);
+}
+
+/**
+ * Every test's context blocks the ad tag unless the test serves it, and every test fails on a
+ * console error or an uncaught error in any of its pages, apart from those it lists in
+ * `allowedErrors` (`test.use({ allowedErrors: [...] })`).
+ */
+export const test = base.extend<{
+  allowedErrors: readonly RegExp[];
+  pageProblems: PageProblems;
+}>({
+  allowedErrors: [[], { option: true }],
+  pageProblems: [
+    async ({ allowedErrors }, use) => {
+      const problems = new PageProblems(allowedErrors);
+      currentProblems = problems;
+      await use(problems);
+      currentProblems = undefined;
+      expect(problems.take(), 'console errors and uncaught errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  context: async ({ context, pageProblems }, use) => {
     await blockAdTag(context);
+    pageProblems.watch(context);
     await use(context);
   },
 });
@@ -90,6 +162,7 @@ export async function launchProfile(
     serviceWorkers: 'block',
   });
   await blockAdTag(context);
+  watchProblems(context);
   return context;
 }
 

@@ -1,3 +1,5 @@
+import { messagesJaJp } from '../src/localization/messages-ja.ts';
+import { expectNoAxeViolations } from './axe.ts';
 import {
   content,
   en,
@@ -103,3 +105,38 @@ test.describe('scores', () => {
     expect(after.equals(before)).toBe(false);
   });
 });
+
+for (const [language, locale, m] of [
+  ['English', 'en-US', en],
+  ['Japanese', 'ja-JP', messagesJaJp],
+] as const) {
+  test.describe(`today's score on the home screen, in ${language}`, () => {
+    test.use({ locale });
+
+    test('is said under the chart once saved, holds the focus, and opens its edit screen', async ({
+      page,
+    }) => {
+      await open(page, '/', m.title);
+      await expect(content(page).getByText(m.todaysScore.replace('{time}', ''))).toHaveCount(0);
+      await enterScore(page, '1', '30', m.submitTodaysScore);
+      const line = content(page).getByText(m.todaysScore.replace('{time}', '1:30'), {
+        exact: true,
+      });
+      await expect(line).toBeVisible();
+      await expect(line).toBeFocused();
+      // Below the chart's slot, which holds the note while there is one score.
+      const note = await content(page).getByText(m.scoreNotEnoughNote).boundingBox();
+      expect((await line.boundingBox())!.y).toBeGreaterThan(note!.y);
+      await expectNoAxeViolations(page);
+
+      await content(page).getByRole('button', { name: m.editTodaysScore }).click();
+      await expect(page.getByRole('heading', { name: m.scoreEdit })).toBeVisible();
+      await expect(content(page).getByPlaceholder('0', { exact: true })).toHaveValue('1');
+      await enterScore(page, '2', '05', m.update);
+      await expect(page.getByRole('heading', { name: m.title })).toBeVisible();
+      await expect(
+        content(page).getByText(m.todaysScore.replace('{time}', '2:05'), { exact: true }),
+      ).toBeVisible();
+    });
+  });
+}

@@ -43,6 +43,15 @@ const WEEK = [
   ['4', '50'],
 ] as const;
 
+/** A CSV file of the week's scores as a spreadsheet writes it, with one row to refuse. */
+function previewCsv(language: Language): string {
+  const rows = WEEK.map(
+    ([minutes, seconds], day) =>
+      `${language.sets[1]},06/0${day + 1}/2024,00:${minutes.padStart(2, '0')}:${seconds}`,
+  );
+  return ['record_set,date,time', ...rows, `${language.sets[1]},31.05.24,00:05:02`].join('\r\n');
+}
+
 async function waitForServer(url: string, exited: () => boolean): Promise<void> {
   for (;;) {
     if (exited()) throw new Error('The build or the preview server stopped.');
@@ -148,8 +157,20 @@ async function picturesOf(
   await shoot(page, 'data', language, theme);
   await main.getByRole('heading', { name: s.importCsv }).scrollIntoViewIfNeeded();
   await shoot(page, 'data-import', language, theme);
+  // A file as a spreadsheet writes it: days whose order the user picks, and typed m:ss times
+  // that it made times of day.
+  await main.getByLabel(s.importChoose).setInputFiles({
+    name: 'scores.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(previewCsv(language), 'utf8'),
+  });
+  const preview = main.getByRole('group', { name: s.importPreviewTitle });
+  await preview.getByRole('table').waitFor();
+  await preview.scrollIntoViewIfNeeded();
+  await shoot(page, 'data-import-preview', language, theme);
 
   // Sync, against a local server of CouchDB's API: the form, then a connected device.
+  await main.getByRole('button', { name: s.syncBetweenDevices }).scrollIntoViewIfNeeded();
   await main.getByRole('button', { name: s.syncBetweenDevices }).click();
   await heading(s.syncTitle);
   await shoot(page, 'sync', language, theme);

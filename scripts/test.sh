@@ -11,6 +11,8 @@ echo '== format'
 npx prettier --check .
 echo '== unit and component tests (Node)'
 npx vitest run
+echo '== phone shells (a build and cap sync, on a copy of the project)'
+npx vitest run --config vitest.shells.config.ts
 
 bash scripts/ensure-chromium.sh
 echo '== browser tests (Chromium)'

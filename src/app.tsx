@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { appTheme } from './app-theme.ts';
+import { NewVersionNotice } from './components/app-update/new-version-notice.tsx';
 import { AppLocalizationDelegate } from './localization/app-localization-delegate.ts';
 import { localeName } from './localization/locale.ts';
 import type { Locale } from './localization/locale.ts';
@@ -93,6 +94,7 @@ export function MyApp() {
       {messages === undefined ? null : (
         <SContext value={messages.s}>
           <Navigator routes={Routes.routes} observers={observers} />
+          <NewVersionNotice />
         </SContext>
       )}
     </ThemeProvider>

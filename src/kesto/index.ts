@@ -16,8 +16,21 @@ export {
   LOCK_HELD_CODE,
   LockHeldError,
 } from './ports/file-system.ts';
-export { fsError } from './ports/fs-error.ts';
+export { errorCode, fsError } from './ports/fs-error.ts';
 export { createMemoryFileSystem } from './memory/memory-file-system.ts';
+
+// What the hosts share: argument checks, locks within one process, "/"-paths, bytes in memory
+export { checkBufferRange, checkPosition } from './ports/handle-arguments.ts';
+export { InProcessLocks } from './ports/in-process-locks.ts';
+export {
+  normalizePath,
+  parentPath,
+  pathSegments,
+  ROOT_PATH,
+  splitPath,
+} from './ports/slash-paths.ts';
+export type { SplitPath } from './ports/slash-paths.ts';
+export { FileBytes } from './ports/file-bytes.ts';
 
 // Boxes
 export type { Box, BoxBase } from './box/box-base.ts';

@@ -213,9 +213,7 @@ export const messagesEn = {
   dayNotReal: 'not a real calendar day',
   timeNegative: 'the time is negative',
   timeNotWhole: 'the time is not a whole number of seconds',
-  timeSecondsOver59: 'seconds of 60 or more',
   timeTooLong: 'the time is longer than the app can keep',
-  timeMissing: 'no time',
   nameTooLong: 'the record set name is longer than 10,000 characters',
   dayTwice: 'a second score for the same day in the same record set',
   setUnknown: 'names a record set that the backup does not have',
@@ -234,13 +232,70 @@ export const messagesEn = {
   backupCurrentSetUnknown: "The backup's current record set is not among its record sets.",
   csvNoDateColumn: 'The CSV file has no date column.',
   csvNoTimeColumn: 'The CSV file has neither a time nor a seconds column.',
+  csvDayMissing: 'no date; use a day such as 2026-12-31',
+  csvDayNotReal: '{found} is not a real calendar day',
+  csvDayUnknown: '{found} is not a date; use a day such as 2026-12-31 (year-month-day)',
+  csvDayGuess: '{found} is not a date; use {day}',
+  csvTimeMissing: 'no time; use m:ss in the time column or whole seconds in the seconds column',
+  csvTimeNegative: '{found} is negative; use a time of 0:00 or more',
+  csvTimeOver59: '{found} has 60 or more after a colon; use 00 to 59 there, as in 1:05',
+  csvTimeTooLong: '{found} is longer than the app can keep',
+  csvTimeFraction:
+    '{found} has a fraction of a second; use whole seconds, as m:ss (1:05) or h:mm:ss (1:02:03)',
+  csvTimeOfDay:
+    '{found} is a time of day; use a duration without AM or PM, as m:ss (1:05) or h:mm:ss (1:02:03)',
+  csvTimeNoColon:
+    '{found} in the time column is a bare number; use m:ss (1:05), or put whole seconds in a seconds column',
+  csvTimeUnknown: '{found} is not a time; use m:ss (1:05) or h:mm:ss (1:02:03)',
+  csvNotMinutesSeconds: '{found} does not end in :00, so it cannot be read as minutes:seconds',
+  csvSecondsUnknown:
+    '{found} in the seconds column is not a whole number of seconds; use digits, such as 65',
+  csvDayTwice: 'a second score for {day} in the same record set (the first is on line {line})',
+  csvQuotes: 'a quoted field is not closed properly; a quote inside quotes is written twice ("")',
+  fileNotInEncoding: 'The file is not valid {encoding} text. Pick another encoding.',
+  importPreviewTitle: 'Check before importing',
+  importEncoding: 'Text encoding',
+  importEncodingNote:
+    'The file is read as {encoding}. If names look wrong, pick the encoding it was saved in.',
+  importDayOrder: 'Order of days such as {day}',
+  dayOrderMonthFirst: 'Month first (month/day/year)',
+  dayOrderDayFirst: 'Day first (day/month/year)',
+  importDayOrderFoundDayFirst:
+    'Days with slashes are read day first (day/month/year), as line {line} shows.',
+  importDayOrderFoundMonthFirst:
+    'Days with slashes are read month first (month/day/year), as line {line} shows.',
+  importSerialDays:
+    'Days given as numbers are read as spreadsheet serial numbers (1900 date system): {found} is {day}.',
+  importThreePartTimes: 'Every time in this file has three parts: {found} is read as {time}.',
+  importMinutesSeconds: 'These are minutes:seconds',
+  importSample: 'The first rows as they will be stored',
+  importColumnLine: 'Line',
+  importColumnSet: 'Record set',
+  importColumnDay: 'Day',
+  importColumnTime: 'Time',
+  importNewSet: '{name} (new)',
+  importCounts:
+    'To add: {added}. To skip, as their day already has a score: {skipped}. Refused: {refused}.',
+  importStart: 'Import the scores ({count})',
+  recoveredScores: 'Recovered scores',
+  recoveredScoresNumbered: 'Recovered scores {number}',
+  backupRecoversScores:
+    'Stored scores that belong to no record set: {count}. A backup or a CSV export keeps them in a new record set named “{name}”.',
   nothingChanged: 'Nothing was changed.',
-  dataFailed: 'It could not be done: {error}',
   storageFull: "Not saved: the device's storage is full. Free some space, then try again.",
   storageFullNotice:
     'Storage is full. Your scores are shown, but nothing new can be saved until space is freed.',
   storageReadOnlyNotice:
     'Marklog could not finish repairing its data, most likely because storage is full. Your scores are shown, but nothing new can be saved until space is freed and Marklog is started again.',
+  failedUnknown: 'Something went wrong, so this was not done. Please try again.',
+  failedNotFound: 'This could not be done: what it refers to is no longer stored.',
+  failedKeyTaken: 'This could not be done: something else is already stored in its place.',
+  failedOpenElsewhere: 'Not saved: Marklog is open in another tab or window.',
+  todaysScore: 'Today: {time}',
+  editTodaysScore: "Edit today's score",
+  newVersionReady: 'A new version is ready',
+  reload: 'Reload',
+  later: 'Later',
 } as const;
 
 export type MessageKey = keyof typeof messagesEn;

@@ -214,9 +214,7 @@ export const messagesJaJp: Messages = {
   dayNotReal: '実在しない日付です',
   timeNegative: 'タイムが負の値です',
   timeNotWhole: 'タイムが整数の秒数ではありません',
-  timeSecondsOver59: '秒が60以上です',
   timeTooLong: 'タイムが保存できる上限を超えています',
-  timeMissing: 'タイムがありません',
   nameTooLong: 'レコードセット名が10,000文字を超えています',
   dayTwice: '同じレコードセットの同じ日に2件目のスコアがあります',
   setUnknown: 'バックアップにないレコードセットを指しています',
@@ -235,12 +233,74 @@ export const messagesJaJp: Messages = {
     'バックアップの現在のレコードセットが、含まれるレコードセットの中にありません。',
   csvNoDateColumn: 'CSVファイルに date 列がありません。',
   csvNoTimeColumn: 'CSVファイルに time 列も seconds 列もありません。',
+  csvDayMissing: '日付がありません。2026-12-31 のように入力してください',
+  csvDayNotReal: '{found} は実在しない日付です',
+  csvDayUnknown: '{found} は日付として読めません。2026-12-31（年-月-日）の形で入力してください',
+  csvDayGuess: '{found} は日付として読めません。{day} と入力してください',
+  csvTimeMissing:
+    'タイムがありません。time 列に m:ss の形で、または seconds 列に秒数で入力してください',
+  csvTimeNegative: '{found} は負の値です。0:00 以上のタイムにしてください',
+  csvTimeOver59: '{found} はコロンの後が60以上です。1:05 のように00～59にしてください',
+  csvTimeTooLong: '{found} は保存できる上限を超えています',
+  csvTimeFraction:
+    '{found} は秒に小数が含まれています。秒は整数で、m:ss（1:05）または h:mm:ss（1:02:03）の形にしてください',
+  csvTimeOfDay:
+    '{found} は時刻です。午前・午後（AM/PM）を付けずに、m:ss（1:05）または h:mm:ss（1:02:03）の形にしてください',
+  csvTimeNoColon:
+    'time 列の {found} は数字だけです。m:ss（1:05）の形にするか、秒数を seconds 列に入れてください',
+  csvTimeUnknown:
+    '{found} はタイムとして読めません。m:ss（1:05）または h:mm:ss（1:02:03）の形で入力してください',
+  csvNotMinutesSeconds: '{found} は :00 で終わっていないため、分:秒として読めません',
+  csvSecondsUnknown:
+    'seconds 列の {found} は整数の秒数ではありません。65 のように数字で入力してください',
+  csvDayTwice: '同じレコードセットの {day} に2件目のスコアがあります（1件目は{line}行目）',
+  csvQuotes:
+    '引用符で囲まれた項目が正しく閉じられていません。引用符の中の引用符は2つ重ねて（""）書きます',
+  fileNotInEncoding:
+    'このファイルは {encoding} のテキストとして読めません。別の文字コードを選んでください。',
+  importPreviewTitle: '読み込む前の確認',
+  importEncoding: '文字コード',
+  importEncodingNote:
+    'ファイルを {encoding} として読み込んでいます。名前が正しく表示されない場合は、保存したときの文字コードを選んでください。',
+  importDayOrder: '{day} のような日付の並び',
+  dayOrderMonthFirst: '月が先（月/日/年）',
+  dayOrderDayFirst: '日が先（日/月/年）',
+  importDayOrderFoundDayFirst:
+    'スラッシュ区切りの日付は、{line}行目からわかるとおり日が先（日/月/年）として読みます。',
+  importDayOrderFoundMonthFirst:
+    'スラッシュ区切りの日付は、{line}行目からわかるとおり月が先（月/日/年）として読みます。',
+  importSerialDays:
+    '数値の日付は、表計算ソフトのシリアル値（1900年日付システム）として読みます。{found} は {day} です。',
+  importThreePartTimes:
+    'このファイルのタイムはすべて3つの部分からなります。{found} は {time} として読みます。',
+  importMinutesSeconds: 'これは分:秒です',
+  importSample: '保存される内容（先頭の行）',
+  importColumnLine: '行',
+  importColumnSet: 'レコードセット',
+  importColumnDay: '日付',
+  importColumnTime: 'タイム',
+  importNewSet: '{name}（新規）',
+  importCounts:
+    '追加: {added}件。すでにスコアがある日のためスキップ: {skipped}件。読み込めない行: {refused}件。',
+  importStart: 'スコアを読み込む（{count}件）',
+  recoveredScores: '復旧したスコア',
+  recoveredScoresNumbered: '復旧したスコア {number}',
+  backupRecoversScores:
+    '保存されているスコアのうち{count}件は、どのレコードセットにも属していません。バックアップとCSVの書き出しでは、これらを「{name}」という新しいレコードセットに入れます。',
   nothingChanged: 'データは変更されていません。',
-  dataFailed: '処理できませんでした: {error}',
   storageFull:
     '保存できませんでした。端末のストレージがいっぱいです。空き容量を確保してから、もう一度お試しください。',
   storageFullNotice:
     'ストレージがいっぱいです。記録は表示されますが、空き容量を確保するまで新しい記録は保存できません。',
   storageReadOnlyNotice:
     'データの修復を完了できませんでした。ストレージの空き容量が不足している可能性があります。記録は表示されますが、空き容量を確保してMarklogを起動し直すまで、新しい記録は保存できません。',
+  failedUnknown: '問題が発生したため、完了できませんでした。もう一度お試しください。',
+  failedNotFound: '対象のデータが見つからないため、完了できませんでした。',
+  failedKeyTaken: '同じ場所に別のデータがすでに保存されているため、完了できませんでした。',
+  failedOpenElsewhere: '保存できませんでした。Marklogが別のタブまたはウィンドウで開かれています。',
+  todaysScore: '今日のスコア：{time}',
+  editTodaysScore: '今日のスコアを編集',
+  newVersionReady: '新しいバージョンの準備ができました',
+  reload: '再読み込み',
+  later: '後で',
 };

@@ -617,14 +617,8 @@ export class S {
   get timeNotWhole(): string {
     return lookupMessage('timeNotWhole');
   }
-  get timeSecondsOver59(): string {
-    return lookupMessage('timeSecondsOver59');
-  }
   get timeTooLong(): string {
     return lookupMessage('timeTooLong');
-  }
-  get timeMissing(): string {
-    return lookupMessage('timeMissing');
   }
   get nameTooLong(): string {
     return lookupMessage('nameTooLong');
@@ -677,11 +671,125 @@ export class S {
   get csvNoTimeColumn(): string {
     return lookupMessage('csvNoTimeColumn');
   }
+  get csvDayMissing(): string {
+    return lookupMessage('csvDayMissing');
+  }
+  get csvDayNotReal(): string {
+    return lookupMessage('csvDayNotReal');
+  }
+  get csvDayUnknown(): string {
+    return lookupMessage('csvDayUnknown');
+  }
+  get csvDayGuess(): string {
+    return lookupMessage('csvDayGuess');
+  }
+  get csvTimeMissing(): string {
+    return lookupMessage('csvTimeMissing');
+  }
+  get csvTimeNegative(): string {
+    return lookupMessage('csvTimeNegative');
+  }
+  get csvTimeOver59(): string {
+    return lookupMessage('csvTimeOver59');
+  }
+  get csvTimeTooLong(): string {
+    return lookupMessage('csvTimeTooLong');
+  }
+  get csvTimeFraction(): string {
+    return lookupMessage('csvTimeFraction');
+  }
+  get csvTimeOfDay(): string {
+    return lookupMessage('csvTimeOfDay');
+  }
+  get csvTimeNoColon(): string {
+    return lookupMessage('csvTimeNoColon');
+  }
+  get csvTimeUnknown(): string {
+    return lookupMessage('csvTimeUnknown');
+  }
+  get csvNotMinutesSeconds(): string {
+    return lookupMessage('csvNotMinutesSeconds');
+  }
+  get csvSecondsUnknown(): string {
+    return lookupMessage('csvSecondsUnknown');
+  }
+  get csvDayTwice(): string {
+    return lookupMessage('csvDayTwice');
+  }
+  get csvQuotes(): string {
+    return lookupMessage('csvQuotes');
+  }
+  get fileNotInEncoding(): string {
+    return lookupMessage('fileNotInEncoding');
+  }
+  get importPreviewTitle(): string {
+    return lookupMessage('importPreviewTitle');
+  }
+  get importEncoding(): string {
+    return lookupMessage('importEncoding');
+  }
+  get importEncodingNote(): string {
+    return lookupMessage('importEncodingNote');
+  }
+  get importDayOrder(): string {
+    return lookupMessage('importDayOrder');
+  }
+  get dayOrderMonthFirst(): string {
+    return lookupMessage('dayOrderMonthFirst');
+  }
+  get dayOrderDayFirst(): string {
+    return lookupMessage('dayOrderDayFirst');
+  }
+  get importDayOrderFoundDayFirst(): string {
+    return lookupMessage('importDayOrderFoundDayFirst');
+  }
+  get importDayOrderFoundMonthFirst(): string {
+    return lookupMessage('importDayOrderFoundMonthFirst');
+  }
+  get importSerialDays(): string {
+    return lookupMessage('importSerialDays');
+  }
+  get importThreePartTimes(): string {
+    return lookupMessage('importThreePartTimes');
+  }
+  get importMinutesSeconds(): string {
+    return lookupMessage('importMinutesSeconds');
+  }
+  get importSample(): string {
+    return lookupMessage('importSample');
+  }
+  get importColumnLine(): string {
+    return lookupMessage('importColumnLine');
+  }
+  get importColumnSet(): string {
+    return lookupMessage('importColumnSet');
+  }
+  get importColumnDay(): string {
+    return lookupMessage('importColumnDay');
+  }
+  get importColumnTime(): string {
+    return lookupMessage('importColumnTime');
+  }
+  get importNewSet(): string {
+    return lookupMessage('importNewSet');
+  }
+  get importCounts(): string {
+    return lookupMessage('importCounts');
+  }
+  get importStart(): string {
+    return lookupMessage('importStart');
+  }
+  get recoveredScores(): string {
+    return lookupMessage('recoveredScores');
+  }
+  get recoveredScoresNumbered(): string {
+    return lookupMessage('recoveredScoresNumbered');
+  }
+  get backupRecoversScores(): string {
+    return lookupMessage('backupRecoversScores');
+  }
   get nothingChanged(): string {
     return lookupMessage('nothingChanged');
-  }
-  get dataFailed(): string {
-    return lookupMessage('dataFailed');
   }
   /** Shown where a save was made when it failed because storage is full. */
   get storageFull(): string {
@@ -694,5 +802,41 @@ export class S {
   /** The home screen's notice while a box opened read-only at this start. */
   get storageReadOnlyNotice(): string {
     return lookupMessage('storageReadOnlyNotice');
+  }
+  /** Where an action failed for a reason the app has no words of its own for. */
+  get failedUnknown(): string {
+    return lookupMessage('failedUnknown');
+  }
+  /** Where an action failed because what it works on is gone. */
+  get failedNotFound(): string {
+    return lookupMessage('failedNotFound');
+  }
+  /** Where an action failed because its place is taken (an undo, say). */
+  get failedKeyTaken(): string {
+    return lookupMessage('failedKeyTaken');
+  }
+  /** Where a save failed because another page of the app holds the storage. */
+  get failedOpenElsewhere(): string {
+    return lookupMessage('failedOpenElsewhere');
+  }
+  /** The home screen's line under the chart once today's score is saved; {time} is the score. */
+  get todaysScore(): string {
+    return lookupMessage('todaysScore');
+  }
+  /** The button beside that line, which opens the score's edit screen. */
+  get editTodaysScore(): string {
+    return lookupMessage('editTodaysScore');
+  }
+  /** Said while a new version of the app waits for the next start. */
+  get newVersionReady(): string {
+    return lookupMessage('newVersionReady');
+  }
+  /** The button that starts the app again with its new version. */
+  get reload(): string {
+    return lookupMessage('reload');
+  }
+  /** The button that puts the notice of a new version away until the next start. */
+  get later(): string {
+    return lookupMessage('later');
   }
 }

@@ -1,4 +1,4 @@
-import { isStorageFullError, Kesto, ReadOnlyBoxError } from '../kesto/index.ts';
+import { Kesto } from '../kesto/index.ts';
 import { RecordRepository, RECORDS_BOX } from './record-repository.ts';
 import { RecordSetRepository, RECORD_SETS_BOX } from './record-set-repository.ts';
 
@@ -14,12 +14,4 @@ export class StorageHealth {
       (Kesto.isBoxOpen(RECORDS_BOX) && RecordRepository.box().readOnly)
     );
   }
-}
-
-/**
- * A failed save that the user can do something about: no space on the device or in the
- * browser's quota, or a box that takes no writes until the next start. Anything else is a fault.
- */
-export function isStorageProblem(error: unknown): boolean {
-  return isStorageFullError(error) || error instanceof ReadOnlyBoxError;
 }

@@ -1,11 +1,12 @@
 import * as v from 'valibot';
-import type {
-  DataContent,
-  RowIssue,
-  RowPlace,
-  RowProblem,
-  ScoreEntry,
-  SetEntry,
+import {
+  MAX_KEY,
+  type DataContent,
+  type RowIssue,
+  type RowPlace,
+  type RowProblem,
+  type ScoreEntry,
+  type SetEntry,
 } from './data-content.ts';
 import { decodeFileText, type FileProblem } from './file-text.ts';
 import { MAX_SCORE_SECONDS, MAX_SET_NAME_LENGTH, checkSeconds, parseDay } from './score-values.ts';
@@ -17,9 +18,6 @@ import { MAX_SCORE_SECONDS, MAX_SET_NAME_LENGTH, checkSeconds, parseDay } from '
  */
 export const BACKUP_FORMAT = 'marklog-backup';
 export const BACKUP_VERSION = 1;
-
-/** Keys as the boxes store them: unsigned 32-bit integers. */
-const MAX_KEY = 0xffff_ffff;
 
 export function backupFileName(now: Date): string {
   const day = [

@@ -1,4 +1,10 @@
+import type { DayProblem } from './csv-days.ts';
+import type { TimeProblem } from './csv-times.ts';
+
 /** Everything the app stores, in the plain form that files carry and the restore writes. */
+
+/** Keys as the boxes store them: unsigned 32-bit integers. */
+export const MAX_KEY = 0xffff_ffff;
 
 export interface SetEntry {
   /** The set's storage key, its id. */
@@ -28,12 +34,14 @@ export type RowPlace =
 
 /** Why an entry is refused; each is a message key of the catalogue. */
 export type RowProblem =
+  | DayProblem
+  | TimeProblem
+  | 'csvDayTwice'
+  | 'csvQuotes'
   | 'dayNotReal'
   | 'timeNegative'
   | 'timeNotWhole'
-  | 'timeSecondsOver59'
   | 'timeTooLong'
-  | 'timeMissing'
   | 'nameTooLong'
   | 'dayTwice'
   | 'setUnknown'
@@ -43,6 +51,8 @@ export type RowProblem =
 export interface RowIssue {
   readonly place: RowPlace;
   readonly problem: RowProblem;
+  /** What the message of the problem quotes, by its {name} marks: what was found, and so on. */
+  readonly values?: { readonly [name: string]: string };
 }
 
 /** How many issues a message names; the rest are counted. */

@@ -27,3 +27,9 @@ export function decodeFileText(bytes: Uint8Array): { text: string } | { problem:
   if (text.trim() === '') return { problem: 'fileEmpty' };
   return { text };
 }
+
+/** A chosen file's bytes, or why its size alone refuses it before they are read. */
+export async function readChosenFile(file: Blob): Promise<Uint8Array | FileProblem> {
+  const problem = checkFileSize(file.size);
+  return problem ?? new Uint8Array(await file.arrayBuffer());
+}

@@ -9,7 +9,12 @@ export interface ImportPlan {
   readonly skipped: number;
   /** Names of the sets the import creates. */
   readonly createdSets: readonly string[];
+  /** The first rows added, with the set each goes to, as a preview shows them. */
+  readonly firstAdded: readonly { readonly row: CsvRow; readonly recordSetId: number }[];
 }
+
+/** How many of the rows added a plan keeps at hand for a preview. */
+export const FIRST_ADDED = 5;
 
 /**
  * Adds the rows to what is stored. A row goes to the set of its name (the one with the smallest
@@ -37,6 +42,7 @@ export function planImport(
   let nextSetKey = nextKey(sets);
   let nextScoreKey = nextKey(scores);
   const createdSets: string[] = [];
+  const firstAdded: { row: CsvRow; recordSetId: number }[] = [];
   let added = 0;
   let skipped = 0;
   // Rows come grouped by set: the last name's set is kept at hand, since a name read from a
@@ -67,6 +73,7 @@ export function planImport(
     }
     days.add(row.day);
     scores.push({ key: nextScoreKey++, recordSetId, day: row.day, seconds: row.seconds });
+    if (added < FIRST_ADDED) firstAdded.push({ row, recordSetId });
     added++;
   }
   return {
@@ -74,6 +81,7 @@ export function planImport(
     added,
     skipped,
     createdSets,
+    firstAdded,
   };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { validateMinutes } from '../components/record/record-form-logic.ts';
-import { MAX_SCORE_SECONDS, dateOfDay, dayText, parseDay, parseTimeText } from './score-values.ts';
+import { readTimeCell } from './csv-times.ts';
+import { MAX_SCORE_SECONDS, dateOfDay, dayText, parseDay } from './score-values.ts';
 
 describe('score values from files', () => {
   it.each<[string, boolean]>([
@@ -24,26 +25,12 @@ describe('score values from files', () => {
     }
   });
 
-  it.each<[string, number | string]>([
-    ['1:05', 65],
-    ['0:00', 0],
-    ['125:00', 7500],
-    ['1:02:03', 3723],
-    ['1:60', 'timeSecondsOver59'],
-    ['1:60:00', 'timeSecondsOver59'],
-    ['-0:01', 'timeNegative'],
-    ['1:5.5', 'timeNotWhole'],
-    ['abc', 'timeNotWhole'],
-  ])('time %j reads as %j', (text, expected) => {
-    expect(parseTimeText(text)).toBe(expected);
-  });
-
   it('bounds a score where the score form does', () => {
     const minutes = Math.floor(MAX_SCORE_SECONDS / 60);
     const seconds = String(MAX_SCORE_SECONDS % 60);
     expect(validateMinutes(String(minutes), seconds)).toBeUndefined();
     expect(validateMinutes(String(minutes + 1), seconds)).toBe('tooLarge');
-    expect(parseTimeText(`${minutes}:${seconds.padStart(2, '0')}`)).toBe(MAX_SCORE_SECONDS);
-    expect(parseTimeText(`${minutes + 1}:00`)).toBe('timeTooLong');
+    expect(readTimeCell(`${minutes}:${seconds.padStart(2, '0')}`, 'hours')).toBe(MAX_SCORE_SECONDS);
+    expect(readTimeCell(`${minutes + 1}:00`, 'hours')).toBe('csvTimeTooLong');
   });
 });

@@ -10,10 +10,10 @@ export const MAX_SCORE_SECONDS = Number.MAX_SAFE_INTEGER;
 /** Longer names are refused: no one types them, and a file that holds one is not ours. */
 export const MAX_SET_NAME_LENGTH = 10_000;
 
-/** Why a score's time is refused. */
-export type TimeProblem = 'timeNegative' | 'timeNotWhole' | 'timeSecondsOver59' | 'timeTooLong';
+/** Why a score's time in seconds is refused. */
+export type SecondsProblem = 'timeNegative' | 'timeNotWhole' | 'timeTooLong';
 
-export function checkSeconds(seconds: number): TimeProblem | undefined {
+export function checkSeconds(seconds: number): SecondsProblem | undefined {
   if (!Number.isFinite(seconds)) return 'timeNotWhole';
   if (seconds < 0) return 'timeNegative';
   if (!Number.isInteger(seconds)) return 'timeNotWhole';
@@ -34,12 +34,19 @@ export function parseDay(text: string): CalendarDay | undefined {
   if (text.length !== 10 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) {
     return undefined;
   }
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 7);
-  const day = digits(text, 8, 10);
-  if (year < 1 || month < 1 || month > 12 || day < 1) return undefined;
+  return calendarDay(digits(text, 0, 4), digits(text, 5, 7), digits(text, 8, 10));
+}
+
+/** The day of these numbers when the calendar has it; years from 1 to 9999. */
+export function calendarDay(year: number, month: number, day: number): CalendarDay | undefined {
+  if (year < 1 || year > 9999 || month < 1 || month > 12 || day < 1) return undefined;
   if (day > daysInMonth(year, month)) return undefined;
   return { year, month, day };
+}
+
+/** A calendar day as "YYYY-MM-DD". */
+export function formatDay({ year, month, day }: CalendarDay): string {
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
 const DASH = 0x2d;
@@ -64,10 +71,11 @@ function daysInMonth(year: number, month: number): number {
 /** The local calendar day of a stored score's date, as "YYYY-MM-DD". */
 export function dayText(date: Date): string {
   const start = Record.createDate(date);
-  const year = String(start.getFullYear()).padStart(4, '0');
-  const month = String(start.getMonth() + 1).padStart(2, '0');
-  const day = String(start.getDate()).padStart(2, '0');
-  return `${year}-${month}-${day}`;
+  return formatDay({
+    year: start.getFullYear(),
+    month: start.getMonth() + 1,
+    day: start.getDate(),
+  });
 }
 
 /** The date a score of that day is stored with: local midnight, as the score form makes it. */
@@ -76,32 +84,4 @@ export function dateOfDay({ year, month, day }: CalendarDay): Date {
   date.setFullYear(year, month - 1, day);
   date.setHours(0, 0, 0, 0);
   return date;
-}
-
-/** "m:ss" (minutes without limit) or "h:mm:ss", each part digits only. */
-const TIME_PATTERN = /^(\d+):(\d+)(?::(\d+))?$/;
-
-/** A time column's text as whole seconds, or why it is refused. */
-export function parseTimeText(text: string): number | TimeProblem {
-  const trimmed = text.trim();
-  if (trimmed.startsWith('-')) return 'timeNegative';
-  const match = TIME_PATTERN.exec(trimmed);
-  if (match === null) return 'timeNotWhole';
-  const parts = match.slice(1).filter((part): part is string => part !== undefined);
-  const numbers = parts.map((part) => Number(part));
-  // Every part after the first is a count of 60 at most: "1:75" is not a time.
-  if (numbers.slice(1).some((n) => n >= 60)) return 'timeSecondsOver59';
-  const total = numbers.reduce((sum, n) => sum * 60 + n, 0);
-  return checkSeconds(total) ?? total;
-}
-
-/** A seconds column's text: digits only, else why it is refused. */
-export function parseSecondsText(text: string): number | TimeProblem {
-  const trimmed = text.trim();
-  // Digits, the common case, first: they cannot be a negative number.
-  if (!/^\d+$/.test(trimmed)) {
-    return /^-\d+(\.\d+)?$/.test(trimmed) ? 'timeNegative' : 'timeNotWhole';
-  }
-  const seconds = Number(trimmed);
-  return checkSeconds(seconds) ?? seconds;
 }

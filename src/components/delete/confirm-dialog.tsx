@@ -9,6 +9,8 @@ import type { Theme } from '@mui/material/styles';
 import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useS } from '../../localization/s-context.tsx';
+import { FailureAlert } from '../failure/failure-alert.tsx';
+import { useWriteGuard } from '../failure/use-write-guard.ts';
 
 export interface ConfirmDialogProps {
   readonly open: boolean;
@@ -17,7 +19,10 @@ export interface ConfirmDialogProps {
   readonly text: ReactNode;
   /** The label of the button that does it, in the colour of a deletion. */
   readonly confirmLabel: string;
-  /** Waited for; the button stays disabled meanwhile, so a second press does nothing. */
+  /**
+   * Waited for; the button stays disabled meanwhile, so a second press does nothing. A failure
+   * is told in the dialog, which stays open.
+   */
   readonly onConfirm: () => Promise<void>;
   readonly onCancel: () => void;
 }
@@ -46,29 +51,36 @@ export function ConfirmDialog({
   const s = useS();
   const id = useId();
   const [busy, setBusy] = useState(false);
+  const writes = useWriteGuard();
 
   const confirm = async () => {
     setBusy(true);
     try {
-      await onConfirm();
+      await writes.attempt(onConfirm);
     } finally {
       setBusy(false);
     }
   };
 
+  const cancel = () => {
+    writes.clear();
+    onCancel();
+  };
+
   return (
     <Dialog
       open={open}
-      onClose={busy ? undefined : onCancel}
+      onClose={busy ? undefined : cancel}
       aria-labelledby={`${id}-title`}
       aria-describedby={`${id}-text`}
     >
       <DialogTitle id={`${id}-title`}>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText id={`${id}-text`}>{text}</DialogContentText>
+        <FailureAlert failure={writes.failure} />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel} disabled={busy}>
+        <Button onClick={cancel} disabled={busy}>
           {s.cancel}
         </Button>
         <Button

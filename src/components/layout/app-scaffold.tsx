@@ -4,10 +4,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { PointerEvent, ReactNode } from 'react';
 import { useS } from '../../localization/s-context.tsx';
-import { useNavigation } from '../../platform/navigation/route-context.ts';
+import { useIsCurrentRoute, useNavigation } from '../../platform/navigation/route-context.ts';
 
 export interface AppScaffoldProps {
   /** The text of the title bar. */
@@ -46,13 +46,41 @@ export function dropFocusOnEmptyPress(content: HTMLElement, target: EventTarget 
 }
 
 /**
+ * Where the keyboard goes when a page comes into view: to its heading, unless something on the
+ * page has taken the focus already (a form's first field). The page that held it is gone or
+ * hidden, and a focus left on the document would start the next Tab, and a screen reader,
+ * from the top of the document.
+ */
+export function focusPageHeading(page: HTMLElement, heading: HTMLElement): void {
+  const focused = page.ownerDocument.activeElement;
+  if (
+    focused instanceof HTMLElement &&
+    focused !== page.ownerDocument.body &&
+    page.contains(focused)
+  ) {
+    return;
+  }
+  heading.focus({ preventScroll: true });
+}
+
+/**
  * The frame of every page: a title bar (with a back control on every page but the first),
  * the page's content, and its banner at the bottom edge.
  */
 export function AppScaffold({ title, body, banner }: AppScaffoldProps) {
   const s = useS();
   const navigation = useNavigation();
+  const isCurrent = useIsCurrentRoute();
   const contentRef = useRef<HTMLElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+
+  // Each time the page comes on top: opened, or shown again when the one above it closed.
+  useEffect(() => {
+    if (isCurrent && pageRef.current !== null && headingRef.current !== null) {
+      focusPageHeading(pageRef.current, headingRef.current);
+    }
+  }, [isCurrent]);
 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     if (contentRef.current !== null) dropFocusOnEmptyPress(contentRef.current, event.target);
@@ -60,6 +88,7 @@ export function AppScaffold({ title, body, banner }: AppScaffoldProps) {
 
   return (
     <Box
+      ref={pageRef}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -80,7 +109,7 @@ export function AppScaffold({ title, body, banner }: AppScaffoldProps) {
               <ArrowBack />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" noWrap>
+          <Typography ref={headingRef} variant="h6" component="h1" noWrap tabIndex={-1}>
             {title}
           </Typography>
         </Toolbar>

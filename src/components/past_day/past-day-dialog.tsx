@@ -9,6 +9,8 @@ import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
 import { useS } from '../../localization/s-context.tsx';
 import { Record } from '../../models/record.ts';
+import { FailureAlert } from '../failure/failure-alert.tsx';
+import { useWriteGuard } from '../failure/use-write-guard.ts';
 import { ScoreFields } from '../record/score-fields.tsx';
 import { useSaveGuard } from '../record/save-guard.ts';
 import type { FieldMessage } from '../record/record-form-logic.ts';
@@ -22,7 +24,10 @@ export interface PastDayDialogProps {
   readonly recordSetId: number;
   /** The stored score of the set on the day of `date`, if there is one. */
   readonly scoreOnDay: (date: Date) => Record | undefined;
-  /** Given the new score; waited for, and the button stays disabled meanwhile. */
+  /**
+   * Given the new score; waited for, and the button stays disabled meanwhile. A failure is told
+   * in the dialog, which stays open with what was typed.
+   */
   readonly onSave: (record: Record) => Promise<void>;
   /** Opens the score that the chosen day already has, by its key. */
   readonly onOpenScore: (key: number) => void;
@@ -66,6 +71,7 @@ function PastDayForm({
   const [saving, setSaving] = useState(false);
   // A second press before the first has re-rendered the button must not save the day twice.
   const guard = useSaveGuard();
+  const writes = useWriteGuard();
 
   const save = async () => {
     const reading = readPastScore(fields.day, fields.minutes, fields.seconds, new Date());
@@ -79,7 +85,7 @@ function PastDayForm({
     if (stored !== undefined) return;
     setSaving(true);
     try {
-      await onSave(new Record(recordSetId, reading.date, reading.total));
+      await writes.attempt(() => onSave(new Record(recordSetId, reading.date, reading.total)));
     } finally {
       setSaving(false);
     }
@@ -134,6 +140,7 @@ function PastDayForm({
               {s.dayHasScore} {Record.getTime(taken.time)}
             </Alert>
           )}
+          <FailureAlert failure={writes.failure} />
         </Box>
       </DialogContent>
       <DialogActions>

@@ -6,8 +6,11 @@ import { DirectionPreference } from '../../repositories/direction-preference.ts'
 export interface DirectionState {
   /** Undefined until the stored direction of the set has been read. */
   readonly direction: Direction | undefined;
-  /** Shows the new direction at once and stores it for the set. */
-  choose(direction: Direction): void;
+  /**
+   * Shows the new direction at once and stores it for the set; when that fails, the direction
+   * shown goes back to the stored one and the error goes on.
+   */
+  choose(direction: Direction): Promise<void>;
 }
 
 /**
@@ -33,10 +36,16 @@ export function useDirection(recordSetId: number | undefined): DirectionState {
 
   return {
     direction: held !== undefined && held.id === recordSetId ? held.direction : undefined,
-    choose(direction) {
+    async choose(direction) {
       if (recordSetId === undefined) return;
+      const before = held;
       setHeld({ id: recordSetId, direction });
-      void DirectionPreference.set(recordSetId, direction);
+      try {
+        await DirectionPreference.set(recordSetId, direction);
+      } catch (error) {
+        setHeld(before);
+        throw error;
+      }
     },
   };
 }

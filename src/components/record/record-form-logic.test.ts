@@ -77,7 +77,14 @@ describe('keepDigits', () => {
     ['-3', '3'],
     ['1.5', '15'],
     [' 4 2 ', '42'],
-    ['１２', ''],
+    // Full-width digits, as a Japanese input method in full-width mode types them, are digits.
+    ['１２', '12'],
+    ['０５', '05'],
+    ['1２3', '123'],
+    ['１２３４５６７８９０', '1234567890'],
+    // Other scripts' digits and full-width signs still go.
+    ['٣4', '4'],
+    ['－１．５', '15'],
     ['0012', '0012'],
   ])('%j becomes %j', (typed, kept) => {
     expect(keepDigits(typed)).toBe(kept);
@@ -92,6 +99,7 @@ describe('keepDigitsAt', () => {
     ['ab12', 0, '12', 0],
     // A caret inside an emoji: its halves are no digits either way.
     ['4😀2', 2, '42', 1],
+    ['１a２', 3, '12', 2],
   ])('%j with the caret at %i becomes %j with the caret at %i', (text, caret, kept, at) => {
     expect(keepDigitsAt(text, caret)).toEqual({ text: kept, caret: at });
   });

@@ -21,12 +21,21 @@ const INT64_MAX = 2n ** 63n - 1n;
 // A larger score would not survive as a JavaScript number, so it could not be stored exactly.
 const MAX_TOTAL_SECONDS = BigInt(Number.MAX_SAFE_INTEGER);
 
+// U+FF10 to U+FF19: what a Japanese input method in full-width mode types for 0 to 9.
+const fullWidthDigit = /[\uFF10-\uFF19]/g;
+const FULL_WIDTH_OFFSET = 0xff10 - 0x30;
+
 /**
  * Keeps only the characters 0 to 9: whatever else is typed or pasted is dropped, the digits
- * around it stay. There is no length limit.
+ * around it stay. Full-width digits are read as the digits they are first. There is no length
+ * limit.
  */
 export function keepDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return text
+    .replace(fullWidthDigit, (digit) =>
+      String.fromCharCode(digit.charCodeAt(0) - FULL_WIDTH_OFFSET),
+    )
+    .replace(/[^0-9]/g, '');
 }
 
 /**

@@ -25,8 +25,8 @@ export class SaveGuard {
   /**
    * Runs `start` unless an earlier save is still running. When `start` returns a promise (the
    * owner's save), presses are ignored until it settles either way, and the result is a promise
-   * that settles with it; the caller leaves it unhandled, so a failure still reaches the page's
-   * report of uncaught errors, as it would without the guard. Undefined when nothing is running
+   * that settles with it. The owners' saves go through the write guard, which tells a failure
+   * where the save was made, so that promise does not fail. Undefined when nothing is running
    * afterwards: `start` was not run, or finished at once.
    */
   run(start: () => unknown): Promise<void> | undefined {

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { CompositionEvent } from 'react';
 import { useS } from '../../localization/s-context.tsx';
 import { OutlinedTextField as TextField } from '../layout/outlined-text-field.tsx';
 import { keepDigitsAt } from './record-form-logic.ts';
@@ -55,6 +56,16 @@ interface NumberInputProps {
  * the field's description (the toolkit ties them by `aria-describedby`).
  */
 function NumberInput({ value, hint, label, autoFocus, message, onChange }: NumberInputProps) {
+  const keep = (input: HTMLInputElement) => {
+    const kept = keepDigitsAt(input.value, input.selectionStart ?? input.value.length);
+    if (kept.text !== input.value) {
+      // Written back here, caret and all: left to React, the text would be put back after
+      // the event with the caret at the end, and the next digit typed would land there.
+      input.value = kept.text;
+      input.setSelectionRange(kept.caret, kept.caret);
+    }
+    onChange(kept.text);
+  };
   return (
     <TextField
       variant="outlined"
@@ -64,19 +75,21 @@ function NumberInput({ value, hint, label, autoFocus, message, onChange }: Numbe
       error={message !== undefined}
       helperText={message}
       onChange={(event) => {
-        const input = event.target;
-        const kept = keepDigitsAt(input.value, input.selectionStart ?? input.value.length);
-        if (kept.text !== input.value) {
-          // Written back here, caret and all: left to React, the text would be put back after
-          // the event with the caret at the end, and the next digit typed would land there.
-          input.value = kept.text;
-          input.setSelectionRange(kept.caret, kept.caret);
-        }
-        onChange(kept.text);
+        // While an input method composes (a Japanese one in full-width mode, say), its text is
+        // left as it is: changing it would end the composition and type its text twice. It is
+        // filtered once the composition ends.
+        if ((event.nativeEvent as InputEvent).isComposing) onChange(event.target.value);
+        else keep(event.target as HTMLInputElement);
       }}
       sx={{ width: 86 }}
       slotProps={{
-        htmlInput: { inputMode: 'numeric', 'aria-label': label, style: { textAlign: 'center' } },
+        htmlInput: {
+          inputMode: 'numeric',
+          'aria-label': label,
+          style: { textAlign: 'center' },
+          onCompositionEnd: (event: CompositionEvent<HTMLInputElement>) =>
+            keep(event.currentTarget),
+        },
         formHelperText: { sx: { mx: 0, textAlign: 'center' } },
       }}
     />

@@ -30,6 +30,7 @@ class HeldFlushes {
   readonly fs: FileSystem = {
     separator: '/',
     exists: (path) => this.faulty.exists(path),
+    entryKind: (path) => this.faulty.entryKind(path),
     createDirectory: (path) => this.faulty.createDirectory(path),
     readFile: (path) => this.faulty.readFile(path),
     open: async (path: string, mode: OpenMode): Promise<FileHandle> => {

@@ -4,12 +4,6 @@ import { KestoError } from '../errors.ts';
 /** The files the engine keeps for a box, named in its messages. */
 export type OwnFileRole = 'box file' | 'lock file' | 'compaction file' | 'cut-off file';
 
-/** What is at `path`; a host that reports no kinds has only files and directories there. */
-export async function ownFileKind(fs: FileSystem, path: string): Promise<EntryKind> {
-  if (fs.entryKind !== undefined) return fs.entryKind(path);
-  return (await fs.exists(path)) ? 'file' : 'missing';
-}
-
 /**
  * Refuses a path where one of the engine's own files should be that holds anything but a
  * regular file: a symbolic link is never followed (writing through one would cut and overwrite
@@ -21,7 +15,7 @@ export async function checkOwnFile(
   path: string,
   role: OwnFileRole,
 ): Promise<boolean> {
-  const kind = await ownFileStep(role, path, () => ownFileKind(fs, path));
+  const kind = await ownFileStep(role, path, () => fs.entryKind(path));
   if (kind === 'missing') return false;
   if (kind === 'file') return true;
   throw wrongKind(role, path, kind);

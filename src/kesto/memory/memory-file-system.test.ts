@@ -24,37 +24,6 @@ describe('createMemoryFileSystem', () => {
     },
   );
 
-  it.each([
-    [
-      'a missing file',
-      (fs: ReturnType<typeof createMemoryFileSystem>) => fs.readFile('/nope'),
-      'ENOENT',
-    ],
-    [
-      'a directory as a file',
-      (fs: ReturnType<typeof createMemoryFileSystem>) => fs.open('/d', 'write'),
-      'EISDIR',
-    ],
-    [
-      'a file as a parent',
-      (fs: ReturnType<typeof createMemoryFileSystem>) => fs.open('/f/x', 'write'),
-      'ENOTDIR',
-    ],
-    [
-      'a directory over a file',
-      (fs: ReturnType<typeof createMemoryFileSystem>) => fs.createDirectory('/f/x'),
-      'EEXIST',
-    ],
-  ])('fails like Node for %s', async (_name, step, code) => {
-    const fs = createMemoryFileSystem();
-    await fs.createDirectory('/d');
-    await (await fs.open('/f', 'truncate')).close();
-    await expect(step(fs)).rejects.toMatchObject({
-      code,
-      message: expect.stringMatching(`^${code}: `),
-    });
-  });
-
   it('keeps a removed or replaced file alive for the handles open on it', async () => {
     const fs = createMemoryFileSystem();
     const old = await fs.open('/box.kesto', 'truncate');

@@ -1,12 +1,15 @@
-import {
-  LockHeldError,
-  type EntryKind,
-  type FileHandle,
-  type FileLock,
-  type FileSystem,
-  type OpenMode,
+import type {
+  EntryKind,
+  FileHandle,
+  FileLock,
+  FileSystem,
+  OpenMode,
 } from '../ports/file-system.ts';
+import { FileBytes } from '../ports/file-bytes.ts';
 import { fsError } from '../ports/fs-error.ts';
+import { checkBufferRange, checkPosition } from '../ports/handle-arguments.ts';
+import { InProcessLocks } from '../ports/in-process-locks.ts';
+import { normalizePath, parentPath, pathSegments, ROOT_PATH } from '../ports/slash-paths.ts';
 
 /**
  * A file system held in memory, for fast tests. It behaves like a POSIX one where the engine can
@@ -14,67 +17,61 @@ import { fsError } from '../ports/fs-error.ts';
  * failures carry the codes and messages Node would give. Locks exclude holders within this
  * instance only.
  *
- * Paths use "/" and are taken relative to "/" when they do not start with it; empty and "."
- * segments are ignored and ".." goes up, so every spelling of a path names one entry.
+ * Paths use "/" and are read as `slash-paths.ts` says, so every spelling of a path names one
+ * entry.
  */
 export function createMemoryFileSystem(): FileSystem {
   return new MemoryFileSystem();
 }
 
-/** One file's bytes: `data` may be longer than `size`, and every byte past `size` is zero. */
-interface MemoryFile {
-  data: Uint8Array;
-  size: number;
-}
-
-type Entry = { kind: 'file'; file: MemoryFile } | { kind: 'directory' };
-
-const ROOT = '/';
+type Entry = { kind: 'file'; file: FileBytes } | { kind: 'directory' };
 
 class MemoryFileSystem implements FileSystem {
   readonly separator = '/';
-  private readonly entries = new Map<string, Entry>([[ROOT, { kind: 'directory' }]]);
-  private readonly locks = new Set<string>();
+  private readonly entries = new Map<string, Entry>([[ROOT_PATH, { kind: 'directory' }]]);
+  private readonly locks = new InProcessLocks();
 
   async exists(path: string): Promise<boolean> {
-    return this.entries.has(normalize(path));
+    return this.entries.has(normalizePath(path));
   }
 
   async entryKind(path: string): Promise<EntryKind> {
-    return this.entries.get(normalize(path))?.kind ?? 'missing';
+    return this.entries.get(normalizePath(path))?.kind ?? 'missing';
   }
 
   async createDirectory(path: string): Promise<void> {
+    const segments = pathSegments(path);
     let current = '';
-    for (const segment of segments(path)) {
+    for (const [index, segment] of segments.entries()) {
       current += `/${segment}`;
       const entry = this.entries.get(current);
       if (entry === undefined) this.entries.set(current, { kind: 'directory' });
-      else if (entry.kind === 'file') throw fsError('EEXIST', 'mkdir', path);
+      else if (entry.kind === 'file') {
+        throw fsError(index === segments.length - 1 ? 'EEXIST' : 'ENOTDIR', 'mkdir', path);
+      }
     }
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const file = this.file(path, 'open');
-    return file.data.slice(0, file.size);
+    return this.file(path, 'open').copy();
   }
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
-    const key = normalize(path);
+    const key = normalizePath(path);
     const entry = this.entries.get(key);
     if (entry?.kind === 'directory') throw fsError('EISDIR', 'open', path);
     if (entry === undefined) {
-      if (mode === 'read') throw fsError('ENOENT', 'open', path);
       this.requireParent(key, 'open', path);
+      if (mode === 'read') throw fsError('ENOENT', 'open', path);
     }
     const file = entry?.file ?? this.createFile(key);
-    if (mode === 'truncate') resize(file, 0);
+    if (mode === 'truncate') file.resize(0);
     return new MemoryFileHandle(path, file, mode !== 'read');
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = normalize(from);
-    const target = normalize(to);
+    const source = normalizePath(from);
+    const target = normalizePath(to);
     const file = this.file(from, 'rename');
     if (source === target) return;
     if (this.entries.get(target)?.kind === 'directory') throw fsError('EISDIR', 'rename', to);
@@ -84,51 +81,40 @@ class MemoryFileSystem implements FileSystem {
   }
 
   async remove(path: string): Promise<void> {
-    const key = normalize(path);
+    const key = normalizePath(path);
     const entry = this.entries.get(key);
     if (entry?.kind === 'directory') throw fsError('EISDIR', 'unlink', path);
     this.entries.delete(key);
   }
 
   async flushDirectory(path: string): Promise<void> {
-    const entry = this.entries.get(normalize(path));
+    const entry = this.entries.get(normalizePath(path));
     if (entry === undefined) throw fsError('ENOENT', 'open', path);
   }
 
   async lock(path: string): Promise<FileLock> {
-    const key = normalize(path);
+    const key = normalizePath(path);
     const entry = this.entries.get(key);
     if (entry?.kind === 'directory') throw fsError('EISDIR', 'open', path);
     if (entry === undefined) this.requireParent(key, 'open', path);
-    if (this.locks.has(key)) throw new LockHeldError(path);
-    resize(entry?.file ?? this.createFile(key), 0);
-    this.locks.add(key);
-    let held = true;
-    return {
-      path,
-      release: async () => {
-        if (held) this.locks.delete(key);
-        held = false;
-      },
-    };
+    return this.locks.take(key, path, () => (entry?.file ?? this.createFile(key)).resize(0));
   }
 
-  private file(path: string, syscall: string): MemoryFile {
-    const entry = this.entries.get(normalize(path));
+  private file(path: string, syscall: string): FileBytes {
+    const entry = this.entries.get(normalizePath(path));
     if (entry === undefined) throw fsError('ENOENT', syscall, path);
     if (entry.kind === 'directory') throw fsError('EISDIR', syscall, path);
     return entry.file;
   }
 
-  private createFile(key: string): MemoryFile {
-    const file: MemoryFile = { data: new Uint8Array(0), size: 0 };
+  private createFile(key: string): FileBytes {
+    const file = new FileBytes();
     this.entries.set(key, { kind: 'file', file });
     return file;
   }
 
   private requireParent(key: string, syscall: string, path: string): void {
-    const parent = key.slice(0, key.lastIndexOf('/')) || ROOT;
-    const entry = this.entries.get(parent);
+    const entry = this.entries.get(parentPath(key));
     if (entry === undefined) throw fsError('ENOENT', syscall, path);
     if (entry.kind === 'file') throw fsError('ENOTDIR', syscall, path);
   }
@@ -139,7 +125,7 @@ class MemoryFileHandle implements FileHandle {
 
   constructor(
     readonly path: string,
-    private readonly file: MemoryFile,
+    private readonly file: FileBytes,
     private readonly writable: boolean,
   ) {}
 
@@ -150,27 +136,21 @@ class MemoryFileHandle implements FileHandle {
     position: number,
   ): Promise<number> {
     const file = this.open('read');
-    checkRange(position, 'read');
-    if (offset < 0 || length < 0 || offset + length > buffer.length) {
-      throw new RangeError(`The range ${offset}+${length} is outside the buffer.`);
-    }
-    const count = Math.max(0, Math.min(length, file.size - position));
-    buffer.set(file.data.subarray(position, position + count), offset);
-    return count;
+    checkPosition(position, 'read');
+    checkBufferRange(buffer, offset, length);
+    return file.readInto(buffer, offset, length, position);
   }
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
     const file = this.writableFile('write');
-    checkRange(position, 'write');
-    const end = position + bytes.length;
-    if (end > file.size) resize(file, end);
-    file.data.set(bytes, position);
+    checkPosition(position, 'write');
+    file.write(bytes, position);
   }
 
   async truncate(length: number): Promise<void> {
     const file = this.writableFile('ftruncate');
-    checkRange(length, 'ftruncate');
-    resize(file, length);
+    checkPosition(length, 'ftruncate');
+    file.resize(length);
   }
 
   async size(): Promise<number> {
@@ -185,46 +165,14 @@ class MemoryFileHandle implements FileHandle {
     this.closed = true;
   }
 
-  private open(syscall: string): MemoryFile {
+  private open(syscall: string): FileBytes {
     if (this.closed) throw fsError('EBADF', syscall);
     return this.file;
   }
 
-  private writableFile(syscall: string): MemoryFile {
+  private writableFile(syscall: string): FileBytes {
     const file = this.open(syscall);
     if (!this.writable) throw fsError('EBADF', syscall);
     return file;
   }
-}
-
-/** Grows capacity by doubling, so that many small appends stay cheap; keeps the zero tail. */
-function resize(file: MemoryFile, size: number): void {
-  if (size < file.size) {
-    file.data.fill(0, size, file.size);
-  } else if (size > file.data.length) {
-    const data = new Uint8Array(Math.max(size, file.data.length * 2, 64));
-    data.set(file.data.subarray(0, file.size));
-    file.data = data;
-  }
-  file.size = size;
-}
-
-function checkRange(value: number, syscall: string): void {
-  if (!Number.isSafeInteger(value) || value < 0) {
-    throw new RangeError(`Invalid file position or length for ${syscall}: ${value}.`);
-  }
-}
-
-function segments(path: string): string[] {
-  const result: string[] = [];
-  for (const segment of path.split('/')) {
-    if (segment === '' || segment === '.') continue;
-    if (segment === '..') result.pop();
-    else result.push(segment);
-  }
-  return result;
-}
-
-function normalize(path: string): string {
-  return ROOT + segments(path).join('/');
 }

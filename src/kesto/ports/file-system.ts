@@ -1,10 +1,20 @@
+import { errorCode } from './fs-error.ts';
+
 /**
  * The file-system port: everything the storage engine needs from a host. One implementation per
- * host (Node, the browser's Origin Private File System, memory for tests); all of them pass the
- * same contract suite.
+ * host (Node, the browser's Origin Private File System, the phones' plugin, memory for tests);
+ * all of them pass the same contract suite.
  *
  * Paths are plain strings joined with `separator`. Handles do positional I/O: the caller keeps
  * its own offsets, which is what an append-only log wants and what every host can do.
+ *
+ * Failures carry Node's codes on every host, so that callers branch on `code` alone: ENOENT for
+ * a missing file or directory on the way, EISDIR for a directory where a file is asked for,
+ * ENOTDIR for a file where a directory should be, EEXIST for a directory asked for where a file
+ * is, EBADF for a closed handle or a write through a read-only one. A bad position, length or
+ * buffer range is a RangeError; a full disk or quota and a held lock are told by
+ * `isStorageFullError` and `isLockHeldError`. Other failures of the host pass through as it
+ * gives them.
  */
 export interface FileSystem {
   /** "/" on every host we run on; "\\" only on Windows. */
@@ -13,10 +23,10 @@ export interface FileSystem {
   /** Whether an entry of any kind is at `path`; a symbolic link counts as itself. */
   exists(path: string): Promise<boolean>;
   /**
-   * What is at `path`, the last name not followed when it is a symbolic link. Hosts whose every
-   * entry is a file or a directory may leave it out (the engine then asks `exists`).
+   * What is at `path`, the last name not followed when it is a symbolic link. Hosts without
+   * links, pipes or devices answer "file", "directory" or "missing".
    */
-  entryKind?(path: string): Promise<EntryKind>;
+  entryKind(path: string): Promise<EntryKind>;
   /** Creates the directory and every missing parent; nothing happens when it exists. */
   createDirectory(path: string): Promise<void>;
   /** The whole file in one buffer. */
@@ -84,7 +94,7 @@ export class LockHeldError extends Error {
 
 export function isLockHeldError(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
+  const code = errorCode(error);
   return code === LOCK_HELD_CODE || code === 'EWOULDBLOCK';
 }
 
@@ -95,6 +105,6 @@ export function isLockHeldError(error: unknown): boolean {
 export function isStorageFullError(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   if (error.name === 'QuotaExceededError') return true;
-  const code = (error as { code?: unknown }).code;
+  const code = errorCode(error);
   return code === 'ENOSPC' || code === 'EDQUOT';
 }

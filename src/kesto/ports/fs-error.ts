@@ -1,6 +1,7 @@
 const MESSAGES: { readonly [code: string]: string } = {
   EBADF: 'bad file descriptor',
   EEXIST: 'file already exists',
+  EFTYPE: 'not a regular file',
   EISDIR: 'illegal operation on a directory',
   ENOENT: 'no such file or directory',
   ENOTDIR: 'not a directory',
@@ -15,4 +16,10 @@ export function fsError(code: string, syscall: string, path?: string): Error {
   const where = path === undefined ? '' : ` '${path}'`;
   const error = new Error(`${code}: ${MESSAGES[code] ?? 'error'}, ${syscall}${where}`);
   return Object.assign(error, { code, syscall, ...(path === undefined ? {} : { path }) });
+}
+
+/** The `code` of a file-system error ("ENOENT", "EAGAIN", …); undefined for anything else. */
+export function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return typeof code === 'string' ? code : undefined;
 }

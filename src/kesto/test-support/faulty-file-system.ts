@@ -184,9 +184,8 @@ export class FaultyFileSystem implements FileSystem {
     return this.inner.exists(path);
   }
 
-  async entryKind(path: string): Promise<EntryKind> {
-    if (this.inner.entryKind !== undefined) return this.inner.entryKind(path);
-    return (await this.inner.exists(path)) ? 'file' : 'missing';
+  entryKind(path: string): Promise<EntryKind> {
+    return this.inner.entryKind(path);
   }
 
   async createDirectory(path: string): Promise<void> {

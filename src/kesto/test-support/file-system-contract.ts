@@ -3,9 +3,9 @@ import { isLockHeldError, type FileHandle, type FileSystem } from '../index.ts';
 
 /**
  * The behaviour every `FileSystem` host must show, written once and run against each of them
- * (Node, memory, the browser's private file system). It uses nothing but the port itself, so it
- * runs under Node and in a browser alike. Error codes differ between hosts, so failures are only
- * checked to be errors; each host's own tests check its codes.
+ * (Node, memory, the browser's private file system, the phones' plugin). It uses nothing but the
+ * port itself, so it runs under Node and in a browser alike. Failures are checked by the code the
+ * port gives them on every host, as Node does, since callers branch on it.
  */
 export interface FileSystemFixture {
   readonly fs: FileSystem;
@@ -24,6 +24,14 @@ export interface FileSystemCapabilities {
 }
 
 const THREE_MEGABYTES = 3 * 1024 * 1024;
+
+/** Fails with the error Node gives for `code`: that code, and a message that starts with it. */
+async function failsWith(step: Promise<unknown>, code: string): Promise<void> {
+  await expect(step).rejects.toMatchObject({
+    code,
+    message: expect.stringMatching(new RegExp(`^${code}: `)),
+  });
+}
 
 export function runFileSystemSuite(
   hostName: string,
@@ -97,16 +105,28 @@ export function runFileSystemSuite(
         expect(await fs.exists(path)).toBe(true);
         await fs.remove(path);
         expect(await fs.exists(path)).toBe(false);
-        await expect(fs.readFile(path)).rejects.toBeInstanceOf(Error);
+        await failsWith(fs.readFile(path), 'ENOENT');
       });
 
-      it('tells files, directories and missing entries apart, where it tells kinds', async () => {
-        if (fs.entryKind === undefined) return;
+      it('tells files, directories and missing entries apart', async () => {
         await putFile(at('f'), Uint8Array.of(1));
         await fs.createDirectory(at('d'));
         expect(await fs.entryKind(at('f'))).toBe('file');
         expect(await fs.entryKind(at('d'))).toBe('directory');
         expect(await fs.entryKind(at('missing'))).toBe('missing');
+        expect(await fs.entryKind(at('missing', 'f'))).toBe('missing');
+        expect(await fs.entryKind(at('f', 'x'))).toBe('missing');
+      });
+
+      it('names one file by every spelling of its path', async () => {
+        await fs.createDirectory(at('d', 'x'));
+        await putFile(at('d', 'f'), Uint8Array.of(5));
+        const spellings = [
+          `${fixture.root}${fs.separator}${fs.separator}d${fs.separator}f`,
+          at('d', '.', 'f'),
+          at('d', 'x', '..', 'f'),
+        ];
+        for (const spelling of spellings) expect(await contentOf(spelling)).toEqual([5]);
       });
 
       it('removing a missing file does nothing and fails nothing', async () => {
@@ -118,7 +138,7 @@ export function runFileSystemSuite(
 
     describe('open modes', () => {
       it('"read" of a missing file fails and creates nothing', async () => {
-        await expect(fs.open(at('missing'), 'read')).rejects.toBeInstanceOf(Error);
+        await failsWith(fs.open(at('missing'), 'read'), 'ENOENT');
         expect(await fs.exists(at('missing'))).toBe(false);
       });
 
@@ -148,7 +168,7 @@ export function runFileSystemSuite(
       it.each(['read', 'write', 'truncate'] as const)(
         '"%s" in a directory that does not exist fails',
         async (mode) => {
-          await expect(fs.open(at('nowhere', 'f'), mode)).rejects.toBeInstanceOf(Error);
+          await failsWith(fs.open(at('nowhere', 'f'), mode), 'ENOENT');
           expect(await fs.exists(at('nowhere'))).toBe(false);
         },
       );
@@ -156,10 +176,33 @@ export function runFileSystemSuite(
       it('a handle opened for reading refuses to write or truncate', async () => {
         await putFile(at('f'), Uint8Array.of(1, 2, 3));
         const handle = await open(at('f'), 'read');
-        await expect(handle.write(Uint8Array.of(9), 0)).rejects.toBeInstanceOf(Error);
-        await expect(handle.truncate(0)).rejects.toBeInstanceOf(Error);
+        await failsWith(handle.write(Uint8Array.of(9), 0), 'EBADF');
+        await failsWith(handle.truncate(0), 'EBADF');
         await handle.close();
         expect(await contentOf(at('f'))).toEqual([1, 2, 3]);
+      });
+    });
+
+    describe('entries of the other kind', () => {
+      // "d" is a directory and "f" a file, each with a byte of content where it can hold one.
+      it.each([
+        ['"read" of a directory', (): Promise<unknown> => fs.open(at('d'), 'read'), 'EISDIR'],
+        ['"write" of a directory', () => fs.open(at('d'), 'write'), 'EISDIR'],
+        ['"truncate" of a directory', () => fs.open(at('d'), 'truncate'), 'EISDIR'],
+        ['readFile of a directory', () => fs.readFile(at('d')), 'EISDIR'],
+        ['a lock on a directory', () => fs.lock(at('d')), 'EISDIR'],
+        ['"read" under a file', () => fs.open(at('f', 'x'), 'read'), 'ENOTDIR'],
+        ['"write" under a file', () => fs.open(at('f', 'x'), 'write'), 'ENOTDIR'],
+        ['a lock under a file', () => fs.lock(at('f', 'x')), 'ENOTDIR'],
+        ['a directory where a file is', () => fs.createDirectory(at('f')), 'EEXIST'],
+        ['a directory under a file', () => fs.createDirectory(at('f', 'x')), 'ENOTDIR'],
+      ])('%s fails with %s and changes nothing', async (_name, step, code) => {
+        await fs.createDirectory(at('d'));
+        await putFile(at('f'), Uint8Array.of(1));
+        await failsWith(step(), code);
+        expect(await fs.entryKind(at('d'))).toBe('directory');
+        expect(await contentOf(at('f'))).toEqual([1]);
+        expect(await fs.entryKind(at('f', 'x'))).toBe('missing');
       });
     });
 
@@ -223,12 +266,16 @@ export function runFileSystemSuite(
         expect(await contentOf(at('f'))).toEqual([2, 3]);
       });
 
-      it('refuses negative positions and lengths without touching the file', async () => {
+      it('refuses negative positions and lengths, and reads past the buffer, with a RangeError', async () => {
         await putFile(at('f'), Uint8Array.of(1, 2, 3));
         const handle = await open(at('f'), 'write');
-        await expect(handle.write(Uint8Array.of(9), -1)).rejects.toBeInstanceOf(Error);
-        await expect(handle.read(new Uint8Array(1), 0, 1, -1)).rejects.toBeInstanceOf(Error);
-        await expect(handle.truncate(-1)).rejects.toBeInstanceOf(Error);
+        const buffer = new Uint8Array(2);
+        await expect(handle.write(Uint8Array.of(9), -1)).rejects.toBeInstanceOf(RangeError);
+        await expect(handle.read(buffer, 0, 1, -1)).rejects.toBeInstanceOf(RangeError);
+        await expect(handle.read(buffer, 1, 2, 0)).rejects.toBeInstanceOf(RangeError);
+        await expect(handle.read(buffer, -1, 1, 0)).rejects.toBeInstanceOf(RangeError);
+        await expect(handle.truncate(-1)).rejects.toBeInstanceOf(RangeError);
+        expect([...buffer]).toEqual([0, 0]);
         expect(await contentOf(at('f'))).toEqual([1, 2, 3]);
       });
 
@@ -292,9 +339,11 @@ export function runFileSystemSuite(
         // Hosts reuse descriptors: the next handle may get the number the closed one had.
         const second = await open(at('second'), 'truncate');
         await second.write(Uint8Array.of(1), 0);
-        await expect(first.write(Uint8Array.of(9, 9), 0)).rejects.toBeInstanceOf(Error);
-        await expect(first.read(new Uint8Array(1), 0, 1, 0)).rejects.toBeInstanceOf(Error);
-        await expect(first.size()).rejects.toBeInstanceOf(Error);
+        await failsWith(first.write(Uint8Array.of(9, 9), 0), 'EBADF');
+        await failsWith(first.read(new Uint8Array(1), 0, 1, 0), 'EBADF');
+        await failsWith(first.truncate(0), 'EBADF');
+        await failsWith(first.size(), 'EBADF');
+        await failsWith(first.flush(), 'EBADF');
         await expect(first.close()).resolves.toBeUndefined();
         expect(await second.size()).toBe(1);
         await second.close();
@@ -331,7 +380,7 @@ export function runFileSystemSuite(
       });
 
       it('fails for a missing file', async () => {
-        await expect(fs.readFile(at('missing'))).rejects.toBeInstanceOf(Error);
+        await failsWith(fs.readFile(at('missing')), 'ENOENT');
       });
     });
 
@@ -353,7 +402,7 @@ export function runFileSystemSuite(
 
       it('fails for a missing source and leaves the target alone', async () => {
         await putFile(at('to'), Uint8Array.of(4));
-        await expect(fs.rename(at('missing'), at('to'))).rejects.toBeInstanceOf(Error);
+        await failsWith(fs.rename(at('missing'), at('to')), 'ENOENT');
         expect(await contentOf(at('to'))).toEqual([4]);
       });
     });
@@ -368,7 +417,7 @@ export function runFileSystemSuite(
       });
 
       it.runIf(supports.directoryFlush)('fails for a directory that does not exist', async () => {
-        await expect(fs.flushDirectory(at('missing'))).rejects.toBeInstanceOf(Error);
+        await failsWith(fs.flushDirectory(at('missing')), 'ENOENT');
       });
     });
 
@@ -427,13 +476,8 @@ export function runFileSystemSuite(
         await other.release();
       });
 
-      it('fails, without a lock-held error, in a directory that does not exist', async () => {
-        const error = await fs.lock(at('nowhere', 'box.lock')).then(
-          () => undefined,
-          (failure: unknown) => failure,
-        );
-        expect(error).toBeInstanceOf(Error);
-        expect(isLockHeldError(error)).toBe(false);
+      it('fails as a missing directory, not as a held lock, in one that does not exist', async () => {
+        await failsWith(fs.lock(at('nowhere', 'box.lock')), 'ENOENT');
       });
     });
   });

@@ -52,4 +52,17 @@ describe('the data screen', () => {
     await within(storage).findByText(en.storageStillNotPersisted);
     expect(within(storage).getByText(en.storageNotPersisted)).toBeTruthy();
   });
+
+  it('says that a backup keeps scores whose set is gone, under a recovered set', async () => {
+    setStorageStatus(memoryStorageStatus({ persisted: true }));
+    // A score of set 5, which is not stored: what a deletion cut short leaves.
+    await store.kesto.box('records', Record).add(new Record(5, new Date(2026, 0, 3), 80));
+    await openData();
+    const backup = screen.getByRole('region', { name: en.backUp });
+    expect(
+      await within(backup).findByText(
+        'Stored scores that belong to no record set: 1. A backup or a CSV export keeps them in a new record set named “Recovered scores”.',
+      ),
+    ).toBeTruthy();
+  });
 });

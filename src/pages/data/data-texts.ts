@@ -12,10 +12,10 @@ export function fillIn(text: string, values: { readonly [name: string]: string |
 /** The first few refused rows, one line each, and a last line counting the rest. */
 export function issueLines(s: S, issues: readonly RowIssue[]): string[] {
   const places = { set: s.placeSet, score: s.placeScore, line: s.placeLine };
-  const lines = issues.slice(0, ISSUES_SHOWN).map(({ place, problem }) =>
+  const lines = issues.slice(0, ISSUES_SHOWN).map(({ place, problem, values = {} }) =>
     fillIn(s.issueLine, {
       place: fillIn(places[place.part], { number: place.number }),
-      problem: s[problem],
+      problem: fillIn(s[problem], values),
     }),
   );
   if (issues.length > ISSUES_SHOWN) {

@@ -4,7 +4,13 @@ import { RecordSet } from '../../models/record-set.ts';
 import { CURRENT_RECORD_SET } from '../../repositories/preference.ts';
 import { openMemoryStore } from '../test-support/memory-kesto.ts';
 import type { MemoryStore } from '../test-support/memory-kesto.ts';
-import { chartRecords, chartSlot, getDefaultRecordSet, hasTodayRecord } from './home-logic.ts';
+import {
+  chartRecords,
+  chartSlot,
+  getDefaultRecordSet,
+  hasTodayRecord,
+  todayRecord,
+} from './home-logic.ts';
 
 /** A score on 2024-06-`day` at local midnight. */
 const onDay = (day: number, time = 60) => new Record(0, new Date(2024, 5, day), time);
@@ -22,6 +28,10 @@ describe('hasTodayRecord', () => {
     ['only a later day', [onDay(11)], lateOnThe10th, false],
   ])('%s', (_name, records, now, expected) => {
     expect(hasTodayRecord(records, now)).toBe(expected);
+    // The score the home screen shows as today's is there exactly then, and is of today.
+    const today = todayRecord(records, now);
+    expect(today !== undefined).toBe(expected);
+    if (today !== undefined) expect(today.date.getDate()).toBe(10);
   });
 });
 

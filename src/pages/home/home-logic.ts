@@ -7,11 +7,15 @@ import { isSameDate } from '../../utils/date.ts';
 /** 48 hours: a placeholder dated this far back can never fall on today. */
 const TWO_DAYS_MILLISECONDS = 172_800_000;
 
+/** The first of `records` (in list order) dated on the calendar day of `now`, if any. */
+export function todayRecord(records: readonly Record[], now: Date): Record | undefined {
+  return records.find((record) => isSameDate(now, record.date));
+}
+
 /** Whether `records` hold a score on the calendar day of `now`. */
 export function hasTodayRecord(records: readonly Record[], now: Date): boolean {
   const today =
-    records.find((record) => isSameDate(now, record.date)) ??
-    new Record(0, new Date(now.getTime() - TWO_DAYS_MILLISECONDS), 0);
+    todayRecord(records, now) ?? new Record(0, new Date(now.getTime() - TWO_DAYS_MILLISECONDS), 0);
   return isSameDate(now, today.date);
 }
 

@@ -4,6 +4,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
+import { FailureAlert } from '../../components/failure/failure-alert.tsx';
+import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useDirection } from '../../components/progress/use-direction.ts';
 import { usePersonalBestNotice } from '../../components/progress/use-personal-best-notice.tsx';
@@ -13,22 +15,26 @@ import { chartSummary } from '../../components/record/chart-summary.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
 import { useToday } from '../../components/record/use-today.ts';
 import { useRecordsChart } from '../../components/record/use-records-chart.ts';
-import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
-import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
 import { StorageNotice } from '../../components/storage/storage-notice.tsx';
 import { SyncIndicator } from '../../components/sync/sync-indicator.tsx';
 import { useS } from '../../localization/s-context.tsx';
-import type { Record } from '../../models/record.ts';
+import { fillMessage } from '../../components/progress/progress-format.ts';
+import { Record } from '../../models/record.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { useHasBeenShown } from '../../platform/navigation/use-shown-again.ts';
 import { useRead, useWatch } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
-import { storageStatusProvider } from '../../providers/storage-status.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
-import { isStorageProblem } from '../../repositories/storage-health.ts';
 import type { AppRoutes } from '../../app-routes.ts';
 import { PageColumn } from '../page-column.tsx';
-import { chartRecords, chartSlot, getDefaultRecordSet, hasTodayRecord } from './home-logic.ts';
+import { RecordEditPage } from '../record/record-edit-page.tsx';
+import {
+  chartRecords,
+  chartSlot,
+  getDefaultRecordSet,
+  hasTodayRecord,
+  todayRecord,
+} from './home-logic.ts';
 
 /**
  * The first page: the chart of the current record set, today's entry form while the set has no
@@ -41,10 +47,11 @@ export function MyHomePage() {
   const snapshot = useWatch(recordsProvider);
   const holder = useRead(recordsProvider);
   const [initialized, setInitialized] = useState(false);
+  const [focusToday, setFocusToday] = useState(false);
+  const todayLine = useRef<HTMLElement>(null);
   const started = useRef(false);
   const formKey = useFormKey();
-  const { storageFull, guard } = useStorageGuard();
-  const storageStatus = useRead(storageStatusProvider);
+  const { failure, guard } = useWriteGuard();
   const today = useToday();
   const personalBest = usePersonalBestNotice();
   const { records } = snapshot;
@@ -62,6 +69,7 @@ export function MyHomePage() {
   const derived = useMemo(
     () => ({
       hasTodayRecord: hasTodayRecord(records, new Date()),
+      todayRecord: todayRecord(records, new Date()),
       chartRecords: chartRecords(records),
     }),
     // `today` is not read: it only marks a new day. The length guards against a list grown in place.
@@ -86,12 +94,9 @@ export function MyHomePage() {
     // Once per page, even when an effect is set up twice (React's strict mode).
     if (started.current) return;
     started.current = true;
-    // A full storage on the first launch (the first record set cannot be stored) leaves the page
-    // with its notice; any other failure reaches the page's report of uncaught errors.
-    void initialize().catch((error: unknown) => {
-      if (!isStorageProblem(error)) throw error;
-      storageStatus.setFull(true);
-    });
+    // A failure (a full storage on the first launch, where the first record set cannot be
+    // stored) leaves the page with its message, and without the form.
+    void guard(initialize)();
   }, []);
 
   const save = async (record: Record) => {
@@ -99,8 +104,16 @@ export function MyHomePage() {
     const earlier = holder.state.records;
     await RecordRepository.add(record);
     reloadRecords();
+    // The form goes; the keyboard's place is the line that now holds the score.
+    setFocusToday(true);
     await personalBest.check(record.recordSetId, record, earlier);
   };
+
+  useEffect(() => {
+    if (!focusToday || todayLine.current === null) return;
+    todayLine.current.focus();
+    setFocusToday(false);
+  }, [focusToday, derived]);
 
   // The list makes the chosen set current itself, however it was opened.
   const chooseRecordSet = () => void navigation.push('/record_sets');
@@ -139,6 +152,39 @@ export function MyHomePage() {
     }
   };
 
+  // Once today's score is in, the form is gone: the line says what it is and leads to its edit
+  // screen. Its time is read on every draw, as a correction changes it in place.
+  const buildToday = (): ReactNode => {
+    const today = initialized ? derived.todayRecord : undefined;
+    if (today === undefined) return null;
+    return (
+      <Box
+        sx={{
+          pt: '16px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexWrap: 'wrap',
+          columnGap: 1,
+        }}
+      >
+        <Typography
+          ref={todayLine}
+          tabIndex={-1}
+          sx={{ fontSize: 20, fontVariantNumeric: 'tabular-nums' }}
+        >
+          {fillMessage(s.todaysScore, { time: Record.getTime(today.time) })}
+        </Typography>
+        <Button
+          variant="text"
+          onClick={() => void RecordEditPage.push(navigation, today.key as number)}
+        >
+          {s.editTodaysScore}
+        </Button>
+      </Box>
+    );
+  };
+
   const buildForm = (): ReactNode =>
     initialized && !derived.hasTodayRecord ? (
       <RecordForm
@@ -172,7 +218,8 @@ export function MyHomePage() {
           <SyncIndicator />
           <Slot>{buildChart()}</Slot>
           <Slot>{buildForm()}</Slot>
-          <StorageFullAlert shown={storageFull} />
+          {buildToday()}
+          <FailureAlert failure={failure} />
           <Slot>
             <Button variant="text" onClick={() => void navigation.push('/records')}>
               {s.scoreHistory}

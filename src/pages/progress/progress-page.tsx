@@ -12,6 +12,8 @@ import { TrendChart } from '../../components/progress/trend-chart.tsx';
 import type { TrendTexts } from '../../components/progress/trend-chart-config.ts';
 import { TREND_RANGES, trendModel } from '../../components/progress/trend-data.ts';
 import type { TrendModel, TrendRange } from '../../components/progress/trend-data.ts';
+import { FailureAlert } from '../../components/failure/failure-alert.tsx';
+import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { useDirection } from '../../components/progress/use-direction.ts';
 import { useToday } from '../../components/record/use-today.ts';
 import { useWhenIdle } from '../../components/use-when-idle.ts';
@@ -147,6 +149,7 @@ export function ProgressPage() {
     typeof recordSet.key === 'number' ? recordSet.key : undefined,
   );
   const [range, setRange] = useState<TrendRange>('all');
+  const { failure, guard } = useWriteGuard();
 
   // A corrected time or a new score comes with a new list; `today` marks a new day.
   const ordered = useMemo(() => inDayOrder(records), [records, records.length]);
@@ -209,13 +212,14 @@ export function ProgressPage() {
             value={direction}
             aria-labelledby="progress-direction"
             onChange={(_event, value: Direction | null) => {
-              if (value !== null) choose(value);
+              if (value !== null) void guard(choose)(value);
             }}
             sx={{ mt: 0.5 }}
           >
             <ToggleButton value="lower">{s.progressLowerIsBetter}</ToggleButton>
             <ToggleButton value="higher">{s.progressHigherIsBetter}</ToggleButton>
           </ToggleButtonGroup>
+          <FailureAlert failure={failure} />
         </Box>
       </>
     );

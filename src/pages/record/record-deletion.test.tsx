@@ -116,16 +116,65 @@ describe('deleting a score', () => {
     ]);
   });
 
-  it('offers the undo for about five seconds', async () => {
+  /** Lets `ms` pass in small steps, each drawn, so that an offer that closes also fades out. */
+  async function elapse(ms: number) {
+    for (let passed = 0; passed < ms; passed += 250) {
+      await act(async () => vi.advanceTimersByTime(250));
+    }
+  }
+
+  /** Deletes the score of 2 June with the page clock held, and gives its offer's element. */
+  async function deleteUnderFakeTime() {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     const { dialog } = await askToDeleteJune2(user);
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
-    await screen.findByRole('button', { name: 'Undo' });
-    await act(async () => vi.advanceTimersByTime(4500));
-    expect(screen.queryByRole('button', { name: 'Undo' })).not.toBeNull();
-    await act(async () => vi.advanceTimersByTime(2000));
-    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull());
+    const undo = await screen.findByRole('button', { name: 'Undo' });
+    return { undo, offer: () => screen.queryByRole('button', { name: 'Undo' }) };
+  }
+
+  it('offers the undo for ten seconds, announced at once', async () => {
+    const { offer } = await deleteUnderFakeTime();
+    // An alert: a screen reader says it as it appears, with its button.
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain('Score deleted');
+    expect(within(alert).getByRole('button', { name: 'Undo' })).toBeTruthy();
+    await elapse(9500);
+    expect(offer()).not.toBeNull();
+    await elapse(1000);
+    expect(offer()).toBeNull();
     expect(stored()).toEqual([[0, 1, 30]]);
+  });
+
+  it.each<[string, (undo: HTMLElement) => void, (undo: HTMLElement) => void]>([
+    [
+      'the pointer is over it',
+      (undo) => fireEvent.mouseEnter(undo),
+      (undo) => fireEvent.mouseLeave(undo),
+    ],
+    [
+      'its button has the focus',
+      (undo) => act(() => undo.focus()),
+      (undo) => act(() => undo.blur()),
+    ],
+    [
+      'the focus stays after the pointer has left',
+      (undo) => {
+        fireEvent.mouseEnter(undo);
+        act(() => undo.focus());
+        fireEvent.mouseLeave(undo);
+      },
+      (undo) => act(() => undo.blur()),
+    ],
+  ])('keeps the offer while %s, then ten seconds more', async (_name, hold, release) => {
+    const { undo, offer } = await deleteUnderFakeTime();
+    hold(undo);
+    await elapse(60_000);
+    expect(offer()).not.toBeNull();
+    release(undo);
+    await elapse(9500);
+    expect(offer()).not.toBeNull();
+    await elapse(1000);
+    expect(offer()).toBeNull();
   });
 });

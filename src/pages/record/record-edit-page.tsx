@@ -3,12 +3,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { Suspense, useEffect, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
+import { FailureAlert } from '../../components/failure/failure-alert.tsx';
+import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { lazyComponent } from '../../components/lazy-component.ts';
 import { useFormKey } from '../../components/record/form-key.ts';
 import { RecordForm } from '../../components/record/record-form.tsx';
-import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
-import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
 import { Record } from '../../models/record.ts';
 import { formatDate } from '../../platform/intl/date-format.ts';
@@ -16,6 +16,7 @@ import { useNavigation, useRouteSettings } from '../../platform/navigation/route
 import { useRead } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
+import { saveInPlace } from '../../repositories/save-in-place.ts';
 import type { AppNavigation } from '../../app-routes.ts';
 import { PageColumn } from '../page-column.tsx';
 import { DeletedRecord } from './deleted-record.ts';
@@ -46,8 +47,10 @@ export function RecordEditPage() {
   const { arguments: argument } = useRouteSettings();
   const holder = useRead(recordsProvider);
   const formKey = useFormKey();
-  const { storageFull, guard } = useStorageGuard();
+  const { failure, guard } = useWriteGuard();
   const [record] = useState(() => findRecord(argument));
+  // The time on the disk, to put back should a save of the corrected one fail.
+  const [storedTime] = useState(() => record?.time);
   const [confirming, setConfirming] = useState(false);
   const [askedOnce, setAskedOnce] = useState(false);
 
@@ -58,9 +61,12 @@ export function RecordEditPage() {
 
   if (record === undefined) return null;
 
+  const reloadRecords = () =>
+    holder.setRecords(RecordRepository.getAllByRecordSetId(record.recordSetId));
+
   const save = async (edited: Record) => {
-    await edited.save();
-    holder.setRecords(RecordRepository.getAllByRecordSetId(edited.recordSetId));
+    await saveInPlace(edited, { time: storedTime }, reloadRecords);
+    reloadRecords();
     navigation.pop();
   };
 
@@ -69,7 +75,7 @@ export function RecordEditPage() {
   const remove = async () => {
     const key = record.key as number;
     await RecordRepository.delete(key);
-    holder.setRecords(RecordRepository.getAllByRecordSetId(record.recordSetId));
+    reloadRecords();
     setConfirming(false);
     navigation.pop(new DeletedRecord(key, record));
   };
@@ -86,7 +92,7 @@ export function RecordEditPage() {
             onSave={guard(save)}
             formKey={formKey}
           />
-          <StorageFullAlert shown={storageFull} />
+          <FailureAlert failure={failure} />
           <Box sx={{ pt: 2 }}>
             <Button
               variant="outlined"

@@ -8,6 +8,8 @@ import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import { Suspense, useMemo, useRef, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
+import { FailureAlert } from '../../components/failure/failure-alert.tsx';
+import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { lazyComponent } from '../../components/lazy-component.ts';
 import { scoreOnDay } from '../../components/past_day/past-day-logic.ts';
@@ -54,6 +56,8 @@ export function RecordsPage() {
   const [offering, setOffering] = useState(false);
   const [adding, setAdding] = useState(false);
   const [addedOnce, setAddedOnce] = useState(false);
+  // A failed undo is told here; the dialog for another day tells its own.
+  const { failure, guard } = useWriteGuard();
 
   const endOffer = () => {
     undoable.current = undefined;
@@ -126,6 +130,7 @@ export function RecordsPage() {
               {s.addPastScore}
             </Button>
           </Box>
+          <FailureAlert failure={failure} />
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             <List disablePadding>
               {sorted.map((record, i) => buildRow(record, i === sorted.length - 1))}
@@ -152,7 +157,7 @@ export function RecordsPage() {
                 key={deleted.key}
                 open={offering}
                 message={s.scoreDeleted}
-                onUndo={() => void undo()}
+                onUndo={() => void guard(undo)()}
                 onClose={endOffer}
               />
             </Suspense>

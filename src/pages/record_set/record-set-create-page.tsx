@@ -1,9 +1,9 @@
 import { AppBanner } from '../../components/ad/app-banner.tsx';
+import { FailureAlert } from '../../components/failure/failure-alert.tsx';
+import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useFormKey } from '../../components/record/form-key.ts';
 import { RecordSetForm } from '../../components/record_set/record-set-form.tsx';
-import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
-import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
 import type { RecordSet } from '../../models/record-set.ts';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
@@ -16,7 +16,7 @@ export function RecordSetCreatePage() {
   const s = useS();
   const navigation = useNavigation();
   const formKey = useFormKey();
-  const { storageFull, guard } = useStorageGuard();
+  const { failure, guard } = useWriteGuard();
 
   const save = async (recordSet: RecordSet) => {
     await RecordSetRepository.add(recordSet);
@@ -30,7 +30,7 @@ export function RecordSetCreatePage() {
       body={
         <PageColumn align="stretch">
           <RecordSetForm onSave={guard(save)} formKey={formKey} />
-          <StorageFullAlert shown={storageFull} />
+          <FailureAlert failure={failure} />
         </PageColumn>
       }
     />

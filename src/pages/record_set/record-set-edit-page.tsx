@@ -6,17 +6,18 @@ import { useEffect, useId, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
 import { ConfirmDialog } from '../../components/delete/confirm-dialog.tsx';
 import { scoresGoingWithSet } from '../../components/delete/deletion-texts.ts';
+import { FailureAlert } from '../../components/failure/failure-alert.tsx';
+import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useFormKey } from '../../components/record/form-key.ts';
 import { RecordSetForm } from '../../components/record_set/record-set-form.tsx';
-import { StorageFullAlert } from '../../components/storage/storage-full-alert.tsx';
-import { useStorageGuard } from '../../components/storage/use-storage-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
 import { RecordSet } from '../../models/record-set.ts';
 import { useNavigation, useRouteSettings } from '../../platform/navigation/route-context.ts';
 import { useRead } from '../../platform/state/hooks.ts';
 import { recordsProvider } from '../../providers/records.ts';
 import { RecordRepository } from '../../repositories/record-repository.ts';
+import { saveInPlace } from '../../repositories/save-in-place.ts';
 import type { AppNavigation } from '../../app-routes.ts';
 import { PageColumn } from '../page-column.tsx';
 import { canDeleteRecordSet, deleteRecordSet } from './delete-record-set.ts';
@@ -35,10 +36,12 @@ export function RecordSetEditPage() {
   const [confirming, setConfirming] = useState(false);
   // Counted when the confirmation opens, and kept while it fades out.
   const [scoreCount, setScoreCount] = useState(0);
-  const { storageFull, guard } = useStorageGuard();
+  const { failure, guard } = useWriteGuard();
   // Only a stored set can be saved under its key.
   const recordSet =
     argument instanceof RecordSet && argument.key !== undefined ? argument : undefined;
+  // The name on the disk, to put back should a save of the new one fail.
+  const [storedName] = useState(() => recordSet?.name);
 
   useEffect(() => {
     // Nothing to edit (an address typed by hand): the page below is shown instead.
@@ -48,7 +51,10 @@ export function RecordSetEditPage() {
   if (recordSet === undefined) return null;
 
   const save = async (renamed: RecordSet) => {
-    await renamed.save();
+    // The home screen shows the current set's name from the records state.
+    await saveInPlace(renamed, { name: storedName }, () =>
+      holder.setRecordSet(holder.state.recordSet),
+    );
     navigation.pop();
   };
 
@@ -67,7 +73,7 @@ export function RecordSetEditPage() {
       body={
         <PageColumn align="stretch">
           <RecordSetForm recordSet={recordSet} onSave={guard(save)} formKey={formKey} />
-          <StorageFullAlert shown={storageFull} />
+          <FailureAlert failure={failure} />
           <Box
             sx={{ pt: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
           >

@@ -162,32 +162,38 @@ describe('RecordSetsPage', () => {
 });
 
 describe('a double press', () => {
-  it('on Update renames the set once and keeps the name', async () => {
+  it.each([
+    {
+      button: 'Update',
+      opener: 'Edit record set First record set',
+      name: 'Run',
+      listed: [['Run', true]],
+      stored: [[0, 'Run']],
+    },
+    {
+      button: 'Create record set',
+      opener: 'Create record set',
+      name: 'Work',
+      listed: [
+        ['First record set', true],
+        ['Work', false],
+      ],
+      stored: [
+        [0, 'First record set'],
+        [1, 'Work'],
+      ],
+    },
+  ])('on $button stores the set once', async ({ button, opener, name, listed, stored }) => {
     const { user } = await openList();
-    await user.click(page().getByRole('button', { name: 'Edit record set First record set' }));
+    await user.click(page().getByRole('button', { name: opener }));
     const field = await screen.findByRole('textbox', { name: 'Record set name' });
-    fireEvent.change(field, { target: { value: 'Run' } });
-    const update = page().getByRole('button', { name: 'Update' });
-    fireEvent.click(update);
-    fireEvent.click(update);
+    fireEvent.change(field, { target: { value: name } });
+    const press = page().getByRole('button', { name: button });
+    fireEvent.click(press);
+    fireEvent.click(press);
     await screen.findByRole('heading', { name: 'Record set list' });
-    expect(rows()).toEqual([['Run', true]]);
-    expect(storedSets()).toEqual([[0, 'Run']]);
-  });
-
-  it('on the creation button makes one set', async () => {
-    const { user } = await openList();
-    await user.click(page().getByRole('button', { name: 'Create record set' }));
-    const field = await screen.findByRole('textbox', { name: 'Record set name' });
-    fireEvent.change(field, { target: { value: 'Work' } });
-    const create = page().getByRole('button', { name: 'Create record set' });
-    fireEvent.click(create);
-    fireEvent.click(create);
-    await screen.findByRole('heading', { name: 'Record set list' });
-    expect(storedSets()).toEqual([
-      [0, 'First record set'],
-      [1, 'Work'],
-    ]);
+    expect(rows()).toEqual(listed);
+    expect(storedSets()).toEqual(stored);
   });
 });
 

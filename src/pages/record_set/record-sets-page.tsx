@@ -12,6 +12,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useEffect, useState } from 'react';
 import { AppBanner } from '../../components/ad/app-banner.tsx';
+import { FailureAlert } from '../../components/failure/failure-alert.tsx';
+import { useWriteGuard } from '../../components/failure/use-write-guard.ts';
 import { AppScaffold } from '../../components/layout/app-scaffold.tsx';
 import { useSaveGuard } from '../../components/record/save-guard.ts';
 import { useS } from '../../localization/s-context.tsx';
@@ -54,6 +56,7 @@ export function RecordSetsPage() {
   const [recordSets, setRecordSets] = useState(() => RecordSetRepository.all());
   // One choice at a time: a second tap while the first is being stored would undo it.
   const choosing = useSaveGuard();
+  const { failure, attempt } = useWriteGuard();
 
   // Every change of the sets, from a page above this one (even one opened at launch) or from
   // the home screen below it, which makes the first set after this list is drawn on a first
@@ -71,10 +74,12 @@ export function RecordSetsPage() {
   const edit = (recordSet: RecordSet) => void RecordSetEditPage.push(navigation, recordSet);
 
   const selectRecordSet = (recordSet: RecordSet) =>
-    void choosing.run(async () => {
-      await makeRecordSetCurrent(holder, recordSet);
-      navigation.pop(recordSet.key);
-    });
+    void choosing.run(() =>
+      attempt(async () => {
+        await makeRecordSetCurrent(holder, recordSet);
+        navigation.pop(recordSet.key);
+      }),
+    );
 
   const buildRow = (recordSet: RecordSet, last: boolean) => {
     const isCurrent = current.key !== undefined && recordSet.key === current.key;
@@ -123,6 +128,7 @@ export function RecordSetsPage() {
               {s.createRecordSet}
             </Button>
           </Box>
+          <FailureAlert failure={failure} />
           <Box
             role="radiogroup"
             aria-label={s.recordSets}

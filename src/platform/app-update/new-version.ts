@@ -11,13 +11,26 @@
  * files that are gone.
  */
 
+/** The parts of a worker being installed that this needs. */
+export interface InstallingWorker {
+  readonly state: string;
+  addEventListener(type: 'statechange', listener: () => void): void;
+  removeEventListener(type: 'statechange', listener: () => void): void;
+}
+
+/** The parts of this page's worker registration that this needs. */
+export interface WorkerRegistration {
+  readonly waiting: { postMessage(message: unknown): void } | null;
+  readonly installing: InstallingWorker | null;
+  addEventListener(type: 'updatefound', listener: () => void): void;
+  removeEventListener(type: 'updatefound', listener: () => void): void;
+}
+
 /** The parts of `navigator.serviceWorker` this needs. */
 export interface ServiceWorkerHost {
   /** The worker that serves this page; null when the page came from the network. */
   readonly controller: object | null;
-  getRegistration(): Promise<
-    { readonly waiting: { postMessage(message: unknown): void } | null } | undefined
-  >;
+  getRegistration(): Promise<WorkerRegistration | undefined>;
   addEventListener(type: 'controllerchange', listener: () => void): void;
   removeEventListener(type: 'controllerchange', listener: () => void): void;
 }
@@ -37,7 +50,7 @@ export interface NewVersion {
   takeOver(): Promise<boolean>;
 }
 
-function browserHost(): ServiceWorkerHost | undefined {
+export function browserHost(): ServiceWorkerHost | undefined {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator
     ? (navigator.serviceWorker as unknown as ServiceWorkerHost)
     : undefined;
@@ -75,5 +88,45 @@ export function lookForNewVersion(
         }
       });
     },
+  };
+}
+
+/**
+ * Calls `onReady` once a new version has been installed while this page runs and waits for the
+ * next start (at once when one is waiting already), so that the page can say so. A first
+ * installation, on a page that came from the network, is no new version. Returns what stops it.
+ */
+export function watchForNewVersion(
+  host: ServiceWorkerHost | undefined,
+  onReady: () => void,
+): () => void {
+  let stopped = false;
+  const stops: (() => void)[] = [];
+  const ready = () => {
+    if (!stopped) onReady();
+  };
+  if (host === undefined || host.controller === null) return () => undefined;
+  void host
+    .getRegistration()
+    .then((registration) => {
+      if (registration === undefined || stopped) return;
+      if (registration.waiting !== null) ready();
+      const onFound = () => {
+        const worker = registration.installing;
+        if (worker === null) return;
+        const onState = () => {
+          if (worker.state === 'installed') ready();
+        };
+        worker.addEventListener('statechange', onState);
+        stops.push(() => worker.removeEventListener('statechange', onState));
+      };
+      registration.addEventListener('updatefound', onFound);
+      stops.push(() => registration.removeEventListener('updatefound', onFound));
+    })
+    // Without a registration to read there is nothing to say.
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+    for (const stop of stops) stop();
   };
 }

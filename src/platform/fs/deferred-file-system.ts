@@ -16,6 +16,7 @@ export function deferredFileSystem(load: () => Promise<FileSystem>): FileSystem 
   return {
     separator: '/',
     exists: async (path) => (await host()).exists(path),
+    entryKind: async (path) => (await host()).entryKind(path),
     createDirectory: async (path) => (await host()).createDirectory(path),
     readFile: async (path) => (await host()).readFile(path),
     open: async (path, mode) => (await host()).open(path, mode),

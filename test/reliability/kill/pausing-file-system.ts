@@ -1,4 +1,10 @@
-import type { FileHandle, FileLock, FileSystem, OpenMode } from '../../../src/kesto/index.ts';
+import type {
+  EntryKind,
+  FileHandle,
+  FileLock,
+  FileSystem,
+  OpenMode,
+} from '../../../src/kesto/index.ts';
 import { say } from './say.ts';
 
 /*
@@ -97,6 +103,10 @@ export class PausingFileSystem implements FileSystem {
 
   exists(path: string): Promise<boolean> {
     return this.inner.exists(path);
+  }
+
+  entryKind(path: string): Promise<EntryKind> {
+    return this.inner.entryKind(path);
   }
 
   createDirectory(path: string): Promise<void> {

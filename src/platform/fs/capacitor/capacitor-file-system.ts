@@ -1,15 +1,20 @@
 import type { Directory } from '@capacitor/filesystem';
 import {
+  checkBufferRange,
+  checkPosition,
+  type EntryKind,
   type FileHandle,
+  FileBytes,
   type FileLock,
   type FileSystem,
   fsError,
-  LockHeldError,
+  InProcessLocks,
   type OpenMode,
+  parentPath,
+  pathSegments,
 } from '../../../kesto/index.ts';
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import { APP_DATA_DIRECTORY, type FilesystemCalls } from './filesystem-calls.ts';
-import { FileContent } from './file-content.ts';
 
 /** Beside a file being replaced: its complete new content, then the mark that it is complete. */
 export const REPLACEMENT_SUFFIX = '.next';
@@ -53,7 +58,7 @@ type Kind = 'file' | 'directory' | undefined;
 
 /** What is known of one file: its path (which follows renames) and its content once read. */
 class FileNode {
-  content: FileContent | undefined;
+  content: FileBytes | undefined;
   /** Removed, or replaced by a rename over it: handles on it are stale. */
   gone = false;
   constructor(public key: string) {}
@@ -63,7 +68,7 @@ class CapacitorFileSystem implements FileSystem {
   readonly separator = '/';
   private readonly nodes = new Map<string, FileNode>();
   private readonly settled = new Set<string>();
-  private readonly locks = new Set<string>();
+  private readonly locks = new InProcessLocks();
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -78,23 +83,28 @@ class CapacitorFileSystem implements FileSystem {
     return result;
   }
 
-  exists(path: string): Promise<boolean> {
+  async exists(path: string): Promise<boolean> {
+    return (await this.entryKind(path)) !== 'missing';
+  }
+
+  entryKind(path: string): Promise<EntryKind> {
     return this.run(async () => {
       const key = normalize(path);
       await this.settle(key);
-      return key === '' || (await this.kind(key)) !== undefined;
+      return (await this.kind(key)) ?? 'missing';
     });
   }
 
   createDirectory(path: string): Promise<void> {
     return this.run(async () => {
+      const segments = pathSegments(path);
       let current = '';
-      for (const segment of normalize(path)
-        .split('/')
-        .filter((s) => s !== '')) {
+      for (const [index, segment] of segments.entries()) {
         current = current === '' ? segment : `${current}/${segment}`;
         const kind = await this.kind(current);
-        if (kind === 'file') throw fsError('EEXIST', 'mkdir', path);
+        if (kind === 'file') {
+          throw fsError(index === segments.length - 1 ? 'EEXIST' : 'ENOTDIR', 'mkdir', path);
+        }
         if (kind === undefined) {
           await this.plugin.mkdir({ path: current, directory: this.directory, recursive: false });
         }
@@ -122,13 +132,13 @@ class CapacitorFileSystem implements FileSystem {
       let node = this.nodes.get(key);
       if (kind === undefined || mode === 'truncate') {
         if (kind === undefined) {
-          if (mode === 'read') throw fsError('ENOENT', 'open', path);
           await this.requireParent(key, 'open', path);
+          if (mode === 'read') throw fsError('ENOENT', 'open', path);
         }
         // Only a missing file, or one that is to be emptied, is written here.
         node ??= new FileNode(key);
         await this.change(node, () => this.write(key, new Uint8Array(0)));
-        node.content = new FileContent();
+        node.content = new FileBytes();
       } else {
         node ??= new FileNode(key);
         await this.contentOf(node, 'open', path);
@@ -197,27 +207,19 @@ class CapacitorFileSystem implements FileSystem {
       const kind = key === '' ? 'directory' : await this.kind(key);
       if (kind === 'directory') throw fsError('EISDIR', 'open', path);
       if (kind === undefined) await this.requireParent(key, 'open', path);
-      if (this.locks.has(key)) throw new LockHeldError(path);
-      const node = this.nodes.get(key) ?? new FileNode(key);
-      await this.change(node, () => this.write(key, new Uint8Array(0)));
-      node.content = new FileContent();
-      this.nodes.set(key, node);
-      this.locks.add(key);
-      let held = true;
-      return {
-        path,
-        release: async () => {
-          if (held) this.locks.delete(key);
-          held = false;
-        },
-      };
+      return this.locks.take(key, path, async () => {
+        const node = this.nodes.get(key) ?? new FileNode(key);
+        await this.change(node, () => this.write(key, new Uint8Array(0)));
+        node.content = new FileBytes();
+        this.nodes.set(key, node);
+      });
     });
   }
 
   // ---- for the handles; each runs inside a queued task ----
 
   /** The node's content, read from the plugin when not known here. */
-  async contentOf(node: FileNode, syscall: string, path?: string): Promise<FileContent> {
+  async contentOf(node: FileNode, syscall: string, path?: string): Promise<FileBytes> {
     if (node.gone) throw fsError('ESTALE', syscall, path);
     if (node.content !== undefined) return node.content;
     await this.settle(node.key);
@@ -227,7 +229,7 @@ class CapacitorFileSystem implements FileSystem {
     const { data } = await this.plugin.readFile({ path: node.key, directory: this.directory });
     const bytes =
       typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
-    node.content = FileContent.of(bytes);
+    node.content = FileBytes.of(bytes);
     return node.content;
   }
 
@@ -241,7 +243,7 @@ class CapacitorFileSystem implements FileSystem {
         data: bytesToBase64(bytes),
       }),
     );
-    content.append(bytes);
+    content.write(bytes, content.size);
   }
 
   /**
@@ -265,7 +267,7 @@ class CapacitorFileSystem implements FileSystem {
       this.settled.delete(key);
       throw error;
     }
-    node.content = FileContent.of(bytes);
+    node.content = FileBytes.of(bytes);
   }
 
   /** Runs a change of the node's file; when it fails, what the file holds is read again. */
@@ -318,8 +320,7 @@ class CapacitorFileSystem implements FileSystem {
   }
 
   private async requireParent(key: string, syscall: string, path: string): Promise<void> {
-    const parent = key.includes('/') ? key.slice(0, key.lastIndexOf('/')) : '';
-    const kind = await this.kind(parent);
+    const kind = await this.kind(normalize(parentPath(key)));
     if (kind === undefined) throw fsError('ENOENT', syscall, path);
     if (kind === 'file') throw fsError('ENOTDIR', syscall, path);
   }
@@ -338,10 +339,8 @@ class CapacitorFileHandle implements FileHandle {
   read(buffer: Uint8Array, offset: number, length: number, position: number): Promise<number> {
     return this.fs.run(async () => {
       this.requireOpen('read');
-      checkRange(position, 'read');
-      if (offset < 0 || length < 0 || offset + length > buffer.length) {
-        throw new RangeError(`The range ${offset}+${length} is outside the buffer.`);
-      }
+      checkPosition(position, 'read');
+      checkBufferRange(buffer, offset, length);
       const content = await this.fs.contentOf(this.node, 'read', this.path);
       return content.readInto(buffer, offset, length, position);
     });
@@ -350,7 +349,7 @@ class CapacitorFileHandle implements FileHandle {
   write(bytes: Uint8Array, position: number): Promise<void> {
     return this.fs.run(async () => {
       this.requireWritable('write');
-      checkRange(position, 'write');
+      checkPosition(position, 'write');
       if (bytes.length === 0) return;
       const content = await this.fs.contentOf(this.node, 'write', this.path);
       if (position >= content.size) {
@@ -368,12 +367,12 @@ class CapacitorFileHandle implements FileHandle {
   truncate(length: number): Promise<void> {
     return this.fs.run(async () => {
       this.requireWritable('ftruncate');
-      checkRange(length, 'ftruncate');
+      checkPosition(length, 'ftruncate');
       const content = await this.fs.contentOf(this.node, 'ftruncate', this.path);
       if (length === content.size) return;
       if (length > content.size)
         await this.fs.append(this.node, new Uint8Array(length - content.size));
-      else await this.fs.replace(this.node, content.prefix(length));
+      else await this.fs.replace(this.node, content.copy(length));
     });
   }
 
@@ -403,19 +402,7 @@ class CapacitorFileHandle implements FileHandle {
   }
 }
 
-function checkRange(value: number, syscall: string): void {
-  if (!Number.isSafeInteger(value) || value < 0) {
-    throw new RangeError(`Invalid file position or length for ${syscall}: ${value}.`);
-  }
-}
-
-/** The plugin's form of a path: no leading "/", no empty or "." segments, ".." resolved. */
+/** The plugin's form of a path: the names of `pathSegments`, without a leading "/". */
 function normalize(path: string): string {
-  const result: string[] = [];
-  for (const segment of path.split('/')) {
-    if (segment === '' || segment === '.') continue;
-    if (segment === '..') result.pop();
-    else result.push(segment);
-  }
-  return result.join('/');
+  return pathSegments(path).join('/');
 }

@@ -15,12 +15,16 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { sep } from 'node:path';
-import type {
-  EntryKind,
-  FileHandle,
-  FileLock,
-  FileSystem,
-  OpenMode,
+import {
+  checkBufferRange,
+  checkPosition,
+  errorCode,
+  fsError,
+  type EntryKind,
+  type FileHandle,
+  type FileLock,
+  type FileSystem,
+  type OpenMode,
 } from '../../../kesto/index.ts';
 
 /*
@@ -59,20 +63,25 @@ function loadFsExt(): FsExt {
   return fsExt;
 }
 
-export const nodeFileSystem = {
-  separator: sep,
+/**
+ * Like every host, a class whose instances implement the port. The operating system keeps all of
+ * this host's state (files, descriptors, locks), so the one instance `nodeFileSystem` serves
+ * every caller.
+ */
+class NodeFileSystem implements FileSystem {
+  readonly separator = sep;
 
   async exists(path: string): Promise<boolean> {
     return entryKindOf(path) !== 'missing';
-  },
+  }
 
   async entryKind(path: string): Promise<EntryKind> {
     return entryKindOf(path);
-  },
+  }
 
   async createDirectory(path: string): Promise<void> {
     mkdirSync(path, { recursive: true });
-  },
+  }
 
   async readFile(path: string): Promise<Uint8Array> {
     const fd = openRegularFile(path, OPEN_FLAGS.read);
@@ -94,23 +103,23 @@ export const nodeFileSystem = {
     } finally {
       closeSync(fd);
     }
-  },
+  }
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
     return new NodeFileHandle(path, openRegularFile(path, OPEN_FLAGS[mode]), mode !== 'read');
-  },
+  }
 
   async rename(from: string, to: string): Promise<void> {
     renameSync(from, to);
-  },
+  }
 
   async remove(path: string): Promise<void> {
     try {
       unlinkSync(path);
     } catch (error) {
-      if (!hasCode(error, 'ENOENT')) throw error;
+      if (errorCode(error) !== 'ENOENT') throw error;
     }
-  },
+  }
 
   async flushDirectory(path: string): Promise<void> {
     // Windows can neither open a directory as a file nor sync one; its renames need no help.
@@ -119,11 +128,11 @@ export const nodeFileSystem = {
     try {
       fsyncSync(fd);
     } catch (error) {
-      if (!DIRECTORY_FSYNC_UNSUPPORTED.has(codeOf(error) ?? '')) throw error;
+      if (!DIRECTORY_FSYNC_UNSUPPORTED.has(errorCode(error) ?? '')) throw error;
     } finally {
       closeSync(fd);
     }
-  },
+  }
 
   /**
    * `flock` with LOCK_EX | LOCK_NB on a descriptor of our own. The lock belongs to that open file
@@ -144,8 +153,10 @@ export const nodeFileSystem = {
       throw error;
     }
     return new NodeFileLock(path, fd);
-  },
-} satisfies FileSystem;
+  }
+}
+
+export const nodeFileSystem: FileSystem = new NodeFileSystem();
 
 /** What a finished synchronous call hands back. */
 const DONE: Promise<void> = Promise.resolve();
@@ -169,6 +180,7 @@ class NodeFileHandle implements FileHandle {
     position: number,
   ): Promise<number> {
     checkPosition(position, 'read');
+    checkBufferRange(buffer, offset, length);
     const fd = this.openFd('read');
     let total = 0;
     // One call nearly always does it; the loop covers reads that the OS cut short.
@@ -195,7 +207,7 @@ class NodeFileHandle implements FileHandle {
     checkPosition(length, 'ftruncate');
     const fd = this.openFd('ftruncate');
     // ftruncate on a read-only descriptor fails with EINVAL on Linux; say what really happened.
-    if (!this.writable) throw badDescriptor('ftruncate');
+    if (!this.writable) throw fsError('EBADF', 'ftruncate');
     ftruncateSync(fd, length);
   }
 
@@ -228,7 +240,7 @@ class NodeFileHandle implements FileHandle {
   }
 
   private openFd(syscall: string): number {
-    if (this.fd === -1) throw badDescriptor(syscall);
+    if (this.fd === -1) throw fsError('EBADF', syscall);
     return this.fd;
   }
 }
@@ -273,7 +285,8 @@ function entryKindOf(path: string): EntryKind {
   } catch (error) {
     // A missing entry, or a file where a directory of the path should be; anything else, such
     // as a permission error, is a real failure and must not read as "absent".
-    if (hasCode(error, 'ENOENT') || hasCode(error, 'ENOTDIR')) return 'missing';
+    const code = errorCode(error);
+    if (code === 'ENOENT' || code === 'ENOTDIR') return 'missing';
     throw error;
   }
 }
@@ -291,9 +304,7 @@ function openRegularFile(path: string, flags: number): number {
   }
   if (kind === 'file') return fd;
   closeSync(fd);
-  throw kind === 'directory'
-    ? osError('EISDIR', 'illegal operation on a directory', 'open', path)
-    : osError('EFTYPE', 'not a regular file', 'open', path);
+  throw fsError(kind === 'directory' ? 'EISDIR' : 'EFTYPE', 'open', path);
 }
 
 /** The part of `writeSync` that `writeFully` uses; a test gives one that writes less. */
@@ -322,39 +333,4 @@ export function writeFully(write: WriteCall, fd: number, bytes: Uint8Array, posi
     }
     total += count;
   }
-}
-
-/**
- * Node reads at the current position when it is given -1, and a frame that is not yet in the file
- * has offset -1: refuse such positions rather than read the wrong bytes.
- */
-function checkPosition(position: number, syscall: string): void {
-  if (!Number.isSafeInteger(position) || position < 0) {
-    throw new RangeError(`Invalid file position or length for ${syscall}: ${position}.`);
-  }
-}
-
-function badDescriptor(syscall: string): Error {
-  return Object.assign(new Error(`EBADF: bad file descriptor, ${syscall}`), {
-    code: 'EBADF',
-    syscall,
-  });
-}
-
-/** An error shaped as Node shapes those of the operating system. */
-function osError(code: string, description: string, syscall: string, path: string): Error {
-  return Object.assign(new Error(`${code}: ${description}, ${syscall} '${path}'`), {
-    code,
-    syscall,
-    path,
-  });
-}
-
-function codeOf(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
-
-function hasCode(error: unknown, code: string): boolean {
-  return codeOf(error) === code;
 }

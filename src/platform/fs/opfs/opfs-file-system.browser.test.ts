@@ -31,7 +31,7 @@ describe('handles of one file', () => {
     const path = `${freshDirectory()}/box.kesto`;
     await fs.createDirectory(path.slice(0, path.lastIndexOf('/')));
     const reader = await fs.open(path, 'read').catch((error: Error) => error);
-    expect(reader).toMatchObject({ name: 'NotFoundError' });
+    expect(reader).toMatchObject({ code: 'ENOENT' });
 
     const writer = await fs.open(path, 'write');
     const readerNow = await fs.open(path, 'read');
@@ -44,7 +44,7 @@ describe('handles of one file', () => {
     await writer.write(bytes('!'), 6);
     expect(await writer.size()).toBe(7);
     await writer.close();
-    await expect(writer.size()).rejects.toMatchObject({ name: 'InvalidStateError' });
+    await expect(writer.size()).rejects.toMatchObject({ code: 'EBADF' });
 
     // Freed: a stranger can now take the file's access handle.
     await expect(meet(new OtherWorker()).holdFile(path)).resolves.toBeUndefined();
@@ -60,49 +60,26 @@ describe('handles of one file', () => {
     expect(text(whole)).toBe('0123456789');
     expect(text(await fs.readFile(path))).toBe('345');
   });
-
-  it('refuse writes and truncation through a handle opened for reading', async () => {
-    const fs = fileSystem();
-    const path = `${freshDirectory()}/f`;
-    await putFile(path, 'abc');
-    const handle = await fs.open(path, 'read');
-    await expect(handle.write(bytes('x'), 0)).rejects.toMatchObject({
-      name: 'NoModificationAllowedError',
-    });
-    await expect(handle.truncate(0)).rejects.toMatchObject({ name: 'NoModificationAllowedError' });
-    expect(text(await fs.readFile(path))).toBe('abc');
-  });
 });
 
+// Failures of a path that the port names (a missing entry, one of the other kind) get its codes,
+// which the contract suite checks; every other failure reaches the page as the browser gave it.
 describe('worker errors', () => {
   it.each([
     {
-      step: 'open a missing file for reading',
-      ours: (fs: OpfsFileSystem, dir: string) => fs.open(`${dir}/missing`, 'read'),
-      theirs: (root: FileSystemDirectoryHandle) => root.getFileHandle('missing'),
-    },
-    {
-      step: 'read a directory as a file',
-      ours: (fs: OpfsFileSystem, dir: string) => fs.readFile(dir),
+      step: 'remove a directory that holds a file',
+      ours: (fs: OpfsFileSystem, dir: string) => fs.remove(dir),
       theirs: async (root: FileSystemDirectoryHandle) => {
-        await root.getDirectoryHandle('sub', { create: true });
-        return root.getFileHandle('sub');
-      },
-      setUp: (fs: OpfsFileSystem, dir: string) => fs.createDirectory(dir),
-    },
-    {
-      step: 'create a directory where a file is',
-      ours: (fs: OpfsFileSystem, dir: string) => fs.createDirectory(`${dir}/file/sub`),
-      theirs: async (root: FileSystemDirectoryHandle) => {
-        await root.getFileHandle('file', { create: true });
-        return root.getDirectoryHandle('file', { create: true });
+        const sub = await root.getDirectoryHandle('sub', { create: true });
+        await sub.getFileHandle('file', { create: true });
+        return root.removeEntry('sub');
       },
       setUp: (_fs: OpfsFileSystem, dir: string) => putFile(`${dir}/file`, ''),
     },
     {
       step: 'use a name the file system does not allow',
-      ours: (fs: OpfsFileSystem, dir: string) => fs.open(`${dir}/..`, 'write'),
-      theirs: (root: FileSystemDirectoryHandle) => root.getFileHandle('..', { create: true }),
+      ours: (fs: OpfsFileSystem, dir: string) => fs.open(`${dir}/a\\b`, 'write'),
+      theirs: (root: FileSystemDirectoryHandle) => root.getFileHandle('a\\b', { create: true }),
       setUp: (fs: OpfsFileSystem, dir: string) => fs.createDirectory(dir),
     },
   ])('$step: the same name, message and kind as the browser gives', async (row) => {

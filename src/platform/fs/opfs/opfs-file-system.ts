@@ -1,11 +1,16 @@
 import {
+  checkBufferRange,
+  checkPosition,
+  fsError,
   LockHeldError,
+  type EntryKind,
   type FileHandle,
   type FileLock,
   type FileSystem,
   type OpenMode,
 } from '../../../kesto/index.ts';
 import { tryWebLock, webLockName, type WebLockHold } from './opfs-lock.ts';
+import { errorName } from './opfs-types.ts';
 import type { StorageBucketChoice } from './protocol.ts';
 import { WorkerChannel } from './worker-channel.ts';
 
@@ -36,92 +41,141 @@ export interface OpfsFileSystemOptions {
  * phone may close it without further notice, the worker flushes every open file.
  */
 export function createOpfsFileSystem(options: OpfsFileSystemOptions = {}): OpfsFileSystem {
-  const channel = new WorkerChannel(
-    new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module' }),
-  );
-  if (options.renameByCopy === true || options.bucket !== undefined) {
-    const { renameByCopy, bucket } = options;
-    void channel.call('configure', { renameByCopy, bucket });
-  }
-  const locks = new Set<WebLockHold>();
+  return new WorkerFileSystem(options);
+}
 
-  const open = async (path: string, mode: OpenMode): Promise<FileHandle> => {
+/**
+ * The page's side of the worker. The worker speaks the browser's language (DOMException names);
+ * this side, which implements the port, gives path failures the port's codes, and checks a
+ * handle's arguments and state before anything is sent.
+ */
+class WorkerFileSystem implements OpfsFileSystem {
+  readonly separator = '/';
+  private readonly channel: WorkerChannel;
+  private readonly locks = new Set<WebLockHold>();
+  private readonly watchesPage = typeof document !== 'undefined';
+
+  constructor(options: OpfsFileSystemOptions) {
+    this.channel = new WorkerChannel(
+      new Worker(new URL('./opfs-worker.ts', import.meta.url), { type: 'module' }),
+    );
+    if (options.renameByCopy === true || options.bucket !== undefined) {
+      const { renameByCopy, bucket } = options;
+      void this.channel.call('configure', { renameByCopy, bucket });
+    }
+    if (this.watchesPage) {
+      document.addEventListener('visibilitychange', this.flushOnHide);
+      window.addEventListener('pagehide', this.flushOnLeave);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.entryKind(path)) !== 'missing';
+  }
+
+  entryKind(path: string): Promise<EntryKind> {
+    return this.channel.call('entryKind', { path });
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this.pathStep('mkdir', path, () => this.channel.call('createDirectory', { path }));
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.pathStep('open', path, () => this.channel.call('readFile', { path }));
+  }
+
+  async open(path: string, mode: OpenMode): Promise<FileHandle> {
     try {
-      return new OpfsFileHandle(path, await channel.call('open', { path, mode }), channel);
+      const fd = await this.pathStep('open', path, () => this.channel.call('open', { path, mode }));
+      return new OpfsFileHandle(path, fd, mode !== 'read', this.channel);
     } catch (error) {
       // Another page's worker has this file open: its access handle is its lock on the file.
-      if (error instanceof Error && error.name === 'NoModificationAllowedError') {
-        throw new LockHeldError(path, error.message);
+      if (errorName(error) === 'NoModificationAllowedError') {
+        throw new LockHeldError(path, (error as Error).message);
       }
       throw error;
     }
-  };
+  }
 
-  const fileSystem = {
-    separator: '/',
-    exists: (path: string) => channel.call('exists', { path }),
-    createDirectory: (path: string) => channel.call('createDirectory', { path }),
-    readFile: (path: string) => channel.call('readFile', { path }),
-    open,
-    rename: (from: string, to: string) => channel.call('rename', { from, to }),
-    remove: (path: string) => channel.call('remove', { path }),
-    // OPFS makes entry changes durable by itself; there is no directory to flush.
-    flushDirectory: async (_path: string) => undefined,
+  rename(from: string, to: string): Promise<void> {
+    return this.pathStep('rename', from, () => this.channel.call('rename', { from, to }));
+  }
 
-    /**
-     * The exclusive lock is a Web Lock named after the lock file's path, requested without
-     * waiting and held until `release` or the end of the page. The lock file is still created
-     * or emptied, as on every host, once the lock is ours.
-     */
-    async lock(path: string): Promise<FileLock> {
-      const name = webLockName(path);
-      const hold = await tryWebLock(name);
-      if (hold === null) throw new LockHeldError(path, `its Web Lock "${name}" is taken`);
-      try {
-        await (await open(path, 'truncate')).close();
-      } catch (error) {
+  remove(path: string): Promise<void> {
+    return this.pathStep('unlink', path, () => this.channel.call('remove', { path }));
+  }
+
+  /** OPFS makes entry changes durable by itself; there is no directory to flush. */
+  async flushDirectory(_path: string): Promise<void> {}
+
+  /**
+   * The exclusive lock is a Web Lock named after the lock file's path, requested without
+   * waiting and held until `release` or the end of the page. The lock file is still created
+   * or emptied, as on every host, once the lock is ours.
+   */
+  async lock(path: string): Promise<FileLock> {
+    const name = webLockName(path);
+    const hold = await tryWebLock(name);
+    if (hold === null) throw new LockHeldError(path, `its Web Lock "${name}" is taken`);
+    try {
+      await (await this.open(path, 'truncate')).close();
+    } catch (error) {
+      await hold.release();
+      throw error;
+    }
+    this.locks.add(hold);
+    return {
+      path,
+      release: async () => {
+        this.locks.delete(hold);
         await hold.release();
-        throw error;
-      }
-      locks.add(hold);
-      return {
-        path,
-        release: async () => {
-          locks.delete(hold);
-          await hold.release();
-        },
-      };
-    },
+      },
+    };
+  }
 
-    flushAll: () => channel.call('flushAll', {}),
+  flushAll(): Promise<number> {
+    return this.channel.call('flushAll', {});
+  }
 
-    async terminate(): Promise<void> {
-      if (watchesPage) {
-        document.removeEventListener('visibilitychange', flushOnHide);
-        window.removeEventListener('pagehide', flushOnLeave);
-      }
-      const held = [...locks];
-      locks.clear();
-      try {
-        await channel.call('closeAll', {});
-      } finally {
-        channel.terminate();
-        await Promise.all(held.map((hold) => hold.release()));
-      }
-    },
-  } satisfies OpfsFileSystem;
+  async terminate(): Promise<void> {
+    if (this.watchesPage) {
+      document.removeEventListener('visibilitychange', this.flushOnHide);
+      window.removeEventListener('pagehide', this.flushOnLeave);
+    }
+    const held = [...this.locks];
+    this.locks.clear();
+    try {
+      await this.channel.call('closeAll', {});
+    } finally {
+      this.channel.terminate();
+      await Promise.all(held.map((hold) => hold.release()));
+    }
+  }
 
   // Nothing can wait for these flushes; a failure goes to the page's report of errors.
-  const flushOnHide = () => {
-    if (document.visibilityState === 'hidden') fileSystem.flushAll().catch(reportError);
+  private readonly flushOnHide = (): void => {
+    if (document.visibilityState === 'hidden') this.flushAll().catch(reportError);
   };
-  const flushOnLeave = () => void fileSystem.flushAll().catch(reportError);
-  const watchesPage = typeof document !== 'undefined';
-  if (watchesPage) {
-    document.addEventListener('visibilitychange', flushOnHide);
-    window.addEventListener('pagehide', flushOnLeave);
+  private readonly flushOnLeave = (): void => void this.flushAll().catch(reportError);
+
+  /**
+   * Runs a step on `path`, giving the browser's failures of a path their codes: a missing entry
+   * (NotFoundError) is ENOENT; an entry of the other kind (TypeMismatchError) is told apart by
+   * what is at the path, only once the step has failed.
+   */
+  private async pathStep<T>(syscall: string, path: string, step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (error) {
+      const name = errorName(error);
+      if (name === 'NotFoundError') throw fsError('ENOENT', syscall, path);
+      if (name !== 'TypeMismatchError') throw error;
+      const kind = await this.entryKind(path).catch(() => 'missing');
+      if (syscall === 'mkdir') throw fsError(kind === 'file' ? 'EEXIST' : 'ENOTDIR', syscall, path);
+      throw fsError(kind === 'directory' ? 'EISDIR' : 'ENOTDIR', syscall, path);
+    }
   }
-  return fileSystem;
 }
 
 /** A descriptor in the worker's table. Bytes go over as a copy that is transferred. */
@@ -131,40 +185,40 @@ class OpfsFileHandle implements FileHandle {
   constructor(
     readonly path: string,
     private readonly fd: number,
+    private readonly writable: boolean,
     private readonly channel: WorkerChannel,
   ) {}
 
   async read(buffer: Uint8Array, offset: number, length: number, position: number) {
-    this.checkOpen();
-    if (offset < 0 || length < 0 || offset + length > buffer.length) {
-      throw new RangeError(
-        `Cannot read ${length} bytes into a buffer of ${buffer.length} at offset ${offset}.`,
-      );
-    }
+    this.checkOpen('read');
+    checkPosition(position, 'read');
+    checkBufferRange(buffer, offset, length);
     const bytes = await this.channel.call('read', { fd: this.fd, length, position });
     buffer.set(bytes, offset);
     return bytes.length;
   }
 
   async write(bytes: Uint8Array, position: number) {
-    this.checkOpen();
+    this.checkWritable('write');
+    checkPosition(position, 'write');
     // The caller keeps its bytes: transferring its own buffer would empty it under its feet.
     const copy = bytes.slice().buffer;
     await this.channel.call('write', { fd: this.fd, position, bytes: copy }, [copy]);
   }
 
   async truncate(length: number) {
-    this.checkOpen();
+    this.checkWritable('ftruncate');
+    checkPosition(length, 'ftruncate');
     await this.channel.call('truncate', { fd: this.fd, length });
   }
 
   async size() {
-    this.checkOpen();
+    this.checkOpen('fstat');
     return this.channel.call('size', { fd: this.fd });
   }
 
   async flush() {
-    this.checkOpen();
+    this.checkOpen('fsync');
     await this.channel.call('flush', { fd: this.fd });
   }
 
@@ -174,7 +228,12 @@ class OpfsFileHandle implements FileHandle {
     await this.channel.call('close', { fd: this.fd });
   }
 
-  private checkOpen(): void {
-    if (this.closed) throw new DOMException('The file handle is closed.', 'InvalidStateError');
+  private checkOpen(syscall: string): void {
+    if (this.closed) throw fsError('EBADF', syscall);
+  }
+
+  private checkWritable(syscall: string): void {
+    this.checkOpen(syscall);
+    if (!this.writable) throw fsError('EBADF', syscall);
   }
 }

@@ -88,9 +88,15 @@ describe('the Web Lock behind lock()', () => {
   it('is given up when the file system is terminated, as when the page closes', async () => {
     const fs = createOpfsFileSystem();
     const path = await lockPath();
+    const heldHere = async () =>
+      ((await navigator.locks.query()).held ?? []).some((lock) => lock.name === webLockName(path));
     await fs.lock(path);
-    await fs.terminate();
     const other = meet(new OtherWorker());
+    expect(await other.tryLock(path)).toBe(false);
+    expect(await heldHere()).toBe(true);
+    await fs.terminate();
+    // Given up by the time terminate resolves; another context hears of it a moment later.
+    expect(await heldHere()).toBe(false);
     await untilGranted(() => other.tryLock(path));
     await (await waitFor(() => fileSystem().lock(path))).release();
   });

@@ -1,4 +1,4 @@
-import { normalizePath } from './opfs-path.ts';
+import { normalizePath } from '../../../kesto/index.ts';
 
 /** A granted Web Lock, held until `release`, or until the page (or worker) goes away. */
 export interface WebLockHold {

@@ -1,5 +1,5 @@
 import { consoleLog } from '../../log.ts';
-import { OPFS_ROOT } from './opfs-path.ts';
+import { ROOT_PATH } from '../../../kesto/index.ts';
 
 /**
  * The application's documents directory in the browser: the root of the Origin Private File
@@ -8,7 +8,7 @@ import { OPFS_ROOT } from './opfs-path.ts';
  */
 export async function opfsDocumentsDirectory(): Promise<string> {
   await navigator.storage.getDirectory();
-  return OPFS_ROOT;
+  return ROOT_PATH;
 }
 
 /**

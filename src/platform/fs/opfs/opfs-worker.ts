@@ -40,8 +40,8 @@ async function drain(): Promise<void> {
 
 function perform(request: Request): Result<Operation> | Promise<Result<Operation>> {
   switch (request.op) {
-    case 'exists':
-      return files.exists(request.path);
+    case 'entryKind':
+      return files.entryKind(request.path);
     case 'createDirectory':
       return files.createDirectory(request.path);
     case 'readFile':

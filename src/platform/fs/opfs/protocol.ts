@@ -1,4 +1,4 @@
-import type { OpenMode } from '../../../kesto/index.ts';
+import type { EntryKind, OpenMode } from '../../../kesto/index.ts';
 
 /**
  * The messages between the page and the OPFS worker. Each request carries an id; the worker
@@ -6,7 +6,7 @@ import type { OpenMode } from '../../../kesto/index.ts';
  * Bytes travel as transferred buffers, never as copies or JSON.
  */
 export interface Operations {
-  exists: { args: { path: string }; result: boolean };
+  entryKind: { args: { path: string }; result: EntryKind };
   createDirectory: { args: { path: string }; result: void };
   /** The whole file, in a buffer that is transferred to the page. */
   readFile: { args: { path: string }; result: Uint8Array };

@@ -1,5 +1,4 @@
-import type { OpenMode } from '../../../kesto/index.ts';
-import { normalizePath, splitPath } from './opfs-path.ts';
+import { normalizePath, splitPath, type EntryKind, type OpenMode } from '../../../kesto/index.ts';
 import {
   bucketDirectory,
   createSyncAccessHandle,
@@ -39,22 +38,24 @@ export class WorkerFiles {
     this.root = bucketDirectory(bucket.name, bucket.quota);
   }
 
-  async exists(path: string): Promise<boolean> {
+  /** The private file system holds files and directories only. */
+  async entryKind(path: string): Promise<EntryKind> {
     const { directories, name } = splitPath(path);
     let directory: FileSystemDirectoryHandle;
     try {
       directory = await this.directory(directories, false);
     } catch (error) {
-      if (isMissing(error)) return false;
+      if (isMissing(error)) return 'missing';
       throw error;
     }
-    if (name === undefined || this.files.has(normalizePath(path))) return true;
+    if (name === undefined) return 'directory';
+    if (this.files.has(normalizePath(path))) return 'file';
     try {
       await directory.getFileHandle(name);
-      return true;
+      return 'file';
     } catch (error) {
-      if (errorName(error) === 'TypeMismatchError') return true; // a directory
-      if (errorName(error) === 'NotFoundError') return false;
+      if (errorName(error) === 'TypeMismatchError') return 'directory';
+      if (errorName(error) === 'NotFoundError') return 'missing';
       throw error;
     }
   }

@@ -5,16 +5,12 @@
  */
 import { afterEach } from 'vitest';
 import { commands } from 'vitest/browser';
+import { parentPath, pathSegments } from '../../../../kesto/index.ts';
 import { webLockName } from '../opfs-lock.ts';
-import { pathSegments } from '../opfs-path.ts';
 import { createOpfsFileSystem, type OpfsFileSystem } from '../opfs-file-system.ts';
 
 export function freshDirectory(): string {
   return `/test-${crypto.randomUUID()}`;
-}
-
-function parentOf(path: string): string {
-  return path.slice(0, path.lastIndexOf('/')) || '/';
 }
 
 async function directoryOf(path: string, create: boolean) {
@@ -174,13 +170,13 @@ export class OtherPage implements Stranger {
 
   async holdFile(path: string): Promise<void> {
     await this.run(`
-      await fs.createDirectory(${JSON.stringify(parentOf(path))});
+      await fs.createDirectory(${JSON.stringify(parentPath(path))});
       kept.push(await fs.open(${JSON.stringify(path)}, 'write'));`);
   }
 
   async holdLock(path: string): Promise<void> {
     await this.run(`
-      await fs.createDirectory(${JSON.stringify(parentOf(path))});
+      await fs.createDirectory(${JSON.stringify(parentPath(path))});
       kept.push(await fs.lock(${JSON.stringify(path)}));`);
   }
 
