@@ -1,9 +1,13 @@
 import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import type { Messages } from '../src/localization/messages-en.ts';
-import { startCouchServer, type CouchServer } from '../src/sync/test-support/couch-server.ts';
-import { blockAdTag, content, en, expect, historyRows, open } from './fixtures.ts';
+import {
+  freeTcpPort,
+  startCouchServer,
+  type CouchServer,
+} from '../src/sync/test-support/couch-server.ts';
+import { blockAdTag, content, en, expect, historyRows, open, watchProblems } from './fixtures.ts';
 
-export { startCouchServer, type CouchServer };
+export { freeTcpPort, startCouchServer, type CouchServer };
 
 export interface Account {
   readonly server: string;
@@ -35,6 +39,7 @@ export async function newDevice(browser: Browser, testInfo: TestInfo): Promise<B
     serviceWorkers: 'block',
   });
   await blockAdTag(context);
+  watchProblems(context);
   return context;
 }
 

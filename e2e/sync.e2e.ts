@@ -13,12 +13,16 @@ import {
   restoreBackup,
   visitHistory,
   startCouchServer,
+  freeTcpPort,
   storedCounts,
   syncState,
   type CouchServer,
 } from './sync-support.ts';
 
 let server: CouchServer;
+
+// The browser reports every refused or failed request on the console; here they are the point.
+test.use({ allowedErrors: [/Failed to load resource/] });
 
 test.beforeAll(async () => {
   server = await startCouchServer();
@@ -156,6 +160,9 @@ test('a set deleted on one device while the other adds a score to it offline com
   await connect(b, account);
   await expect.poll(() => setNames(b)).toEqual([en.firstRecordSet, 'Swim']);
 
+  // A first save on B while online, so that what a save loads is in before B goes offline.
+  await enterScore(b, '1', '11');
+  await expect(content(b).getByText(en.scoreNotEnoughNote)).toBeVisible();
   // B chooses Swim while online (its code is in), then goes offline.
   await content(b).getByRole('button', { name: en.recordSets }).click();
   await content(b).getByRole('listitem').filter({ hasText: 'Swim' }).getByText('Swim').click();
@@ -331,7 +338,7 @@ test.describe('problems are said in words, and nothing on the device changes', (
     await openSync(page);
     for (const [change, message] of [
       [{ password: 'wrong' }, en.syncWrongCredentials],
-      [{ server: 'http://127.0.0.1:9' }, en.syncUnreachable],
+      [{ server: `http://127.0.0.1:${await freeTcpPort()}` }, en.syncUnreachable],
       [{ server: 'http://couch.example.com' }, en.syncAddressInsecure],
     ] as const) {
       await fillConnect(page, { ...account, ...change });

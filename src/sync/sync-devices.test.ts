@@ -284,3 +284,29 @@ describe('a crash between a change of the boxes and the sync state that follows 
     expect(await a.conflicts()).toEqual([]);
   });
 });
+
+describe('a batch from the server cut short while other writes of the sync state go on', () => {
+  it('sends no deletion for the scores it had not stored, and stores them at the next start', async () => {
+    const { vi } = await import('vitest');
+    const { RecordRepository } = await import('../repositories/record-repository.ts');
+    const [a, b] = await twoDevices();
+    await a.addScores('Run', 300, (i) => i + 1);
+    await a.sync();
+    await b.use();
+    // The app stops while it adds the batch's scores: the first ten are stored, the rest never.
+    const real = RecordRepository.add.bind(RecordRepository);
+    let added = 0;
+    const spy = vi
+      .spyOn(RecordRepository, 'add')
+      .mockImplementation((record) => (++added <= 10 ? real(record) : new Promise(() => {})));
+    void b.sync().catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    spy.mockRestore();
+    await b.restart();
+    await b.sync();
+    await a.sync();
+    const scores = async (device: TestDevice) =>
+      Object.keys((await device.content()).Run ?? {}).length;
+    expect([await scores(a), await scores(b)]).toEqual([301, 301]);
+  });
+});

@@ -260,12 +260,23 @@ export class SyncSession {
   private async merge(docs: readonly ServerDoc[]): Promise<number> {
     if (docs.length === 0) return 0;
     const resolution = resolve(docs, this.context());
-    for (const [key, entry] of resolution.entries) this.ledger.set(key, entry);
+    // The new sync states are taken in only once the values are in the boxes: a flush of the
+    // marks of this device's own changes may run meanwhile, and must not store a server value
+    // as known here before the device holds it (the next start would take the missing value
+    // for a deletion made here).
+    const before = new Map<string, Version | undefined>();
+    for (const key of resolution.entries.keys()) before.set(key, this.ledger.get(key)?.pending);
     const applied = await applyTargets(resolution.targets, this.view, (key, value) =>
       this.expected.set(key, value),
     );
     // Every change event of those writes has been delivered by now.
     this.expected.clear();
+    for (const [key, entry] of resolution.entries) {
+      const pending = this.ledger.get(key)?.pending;
+      // Changed here while the batch was stored: that change is newer than anything in it.
+      const changedMeanwhile = pending !== undefined && pending !== before.get(key);
+      this.ledger.set(key, changedMeanwhile ? { ...entry, pending } : entry);
+    }
     // Deleted sets that the server holds as deleted are done with their local keys.
     for (const [key, entry] of resolution.entries) {
       const parsed = parseKeyText(key);
