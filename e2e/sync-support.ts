@@ -43,6 +43,17 @@ export async function newDevice(browser: Browser, testInfo: TestInfo): Promise<B
   return context;
 }
 
+/** Two devices and an account for them; device A shows its home screen. */
+export async function twoDevices(server: CouchServer, browser: Browser, testInfo: TestInfo) {
+  const account = await newAccount(server);
+  const contextA = await newDevice(browser, testInfo);
+  const contextB = await newDevice(browser, testInfo);
+  const a = await contextA.newPage();
+  const b = await contextB.newPage();
+  await openHome(a);
+  return { account, contextA, contextB, a, b };
+}
+
 /** Opens the app's first page and waits until it has chosen its set. */
 export async function openHome(page: Page, m: Messages = en): Promise<void> {
   await open(page, '/', m.title);

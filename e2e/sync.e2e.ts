@@ -16,6 +16,7 @@ import {
   freeTcpPort,
   storedCounts,
   syncState,
+  twoDevices,
   type CouchServer,
 } from './sync-support.ts';
 
@@ -76,12 +77,7 @@ test('both devices offline, the same day changed on both: one value on both, the
   browser,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const account = await newAccount(server);
-  const contextA = await newDevice(browser, testInfo);
-  const contextB = await newDevice(browser, testInfo);
-  const a = await contextA.newPage();
-  const b = await contextB.newPage();
-  await openHome(a);
+  const { account, contextA, contextB, a, b } = await twoDevices(server, browser, testInfo);
   await enterScore(a, '1', '00');
   await connect(a, account);
   await openHome(b);
@@ -144,12 +140,7 @@ test('a set deleted on one device while the other adds a score to it offline com
   browser,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const account = await newAccount(server);
-  const contextA = await newDevice(browser, testInfo);
-  const contextB = await newDevice(browser, testInfo);
-  const a = await contextA.newPage();
-  const b = await contextB.newPage();
-  await openHome(a);
+  const { account, contextB, a, b } = await twoDevices(server, browser, testInfo);
   await content(a).getByRole('button', { name: en.recordSets }).click();
   await content(a).getByRole('button', { name: en.createRecordSet }).click();
   await content(a).getByRole('textbox', { name: en.recordSetName }).fill('Swim');
@@ -202,7 +193,7 @@ test('a set deleted on one device while the other adds a score to it offline com
 });
 
 test.describe('the first connect of two devices that each have a "First record set" with scores', () => {
-  async function twoDevices(
+  async function bothWithData(
     browser: Parameters<typeof newDevice>[0],
     testInfo: Parameters<typeof newDevice>[1],
   ) {
@@ -226,7 +217,7 @@ test.describe('the first connect of two devices that each have a "First record s
 
   test('Merge gives one set with every score, on both', async ({ browser }, testInfo) => {
     test.setTimeout(120_000);
-    const { a, b, dialog } = await twoDevices(browser, testInfo);
+    const { a, b, dialog } = await bothWithData(browser, testInfo);
     await expect(dialog.getByRole('radio', { name: en.syncChoiceMerge })).toBeChecked();
     await dialog.getByRole('button', { name: en.syncChoiceContinue }).click();
     await expect(syncState(b)).toHaveText(en.syncStateUpToDate, { timeout: 30_000 });
@@ -242,7 +233,7 @@ test.describe('the first connect of two devices that each have a "First record s
   ] as const) {
     test(`"${choice}" does what it says, after asking once more`, async ({ browser }, testInfo) => {
       test.setTimeout(120_000);
-      const { a, b, dialog } = await twoDevices(browser, testInfo);
+      const { a, b, dialog } = await bothWithData(browser, testInfo);
       await dialog.getByRole('radio', { name: choice }).check();
       await dialog.getByRole('button', { name: en.syncChoiceContinue }).click();
       await b.getByRole('button', { name: en.syncReplace }).click();
@@ -262,12 +253,9 @@ test('the server stopped mid-push and mid-pull, and a page closed mid-pull: afte
 }, testInfo) => {
   test.setTimeout(240_000);
   const SCORES = 3000;
-  const account = await newAccount(server);
-  const contextA = await newDevice(browser, testInfo);
-  const contextB = await newDevice(browser, testInfo);
-  const a = await contextA.newPage();
-  let b = await contextB.newPage();
-  await openHome(a);
+  const devices = await twoDevices(server, browser, testInfo);
+  const { account, contextA, contextB, a } = devices;
+  let b = devices.b;
   await connect(a, account);
   await openHome(b);
   await connect(b, account);

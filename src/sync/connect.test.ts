@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkConnection, type ConnectForm } from './connect.ts';
 import { fetchTransport, type HttpTransport } from './http-transport.ts';
-import { startCouchServer, type CouchServer, freeTcpPort } from './test-support/couch-server.ts';
-import { closeDevices, TestDevice } from './test-support/devices.ts';
+import { freeTcpPort, type CouchServer } from './test-support/couch-server.ts';
+import { useTestServer } from './test-support/test-server.ts';
+import { TestDevice } from './test-support/devices.ts';
 import { answering } from './test-support/faulty-transport.ts';
 
 let server: CouchServer;
 let form: ConnectForm;
-let counter = 0;
-
-beforeAll(async () => {
-  server = await startCouchServer();
-  await server.createUser('stranger', 'other');
-});
-afterAll(async () => {
-  await closeDevices();
-  await server.dispose();
-});
-beforeEach(async () => {
-  counter++;
-  const user = `user${counter}`;
-  await server.createUser(user, 'secret');
-  await server.createDatabase(`userdb-${counter}`, [user]);
-  form = { server: server.url, database: `userdb-${counter}`, user, password: 'secret' };
-});
+useTestServer(
+  (s) => (server = s),
+  (f) => (form = f),
+  (s) => s.createUser('stranger', 'other'),
+);
 
 const noRequest: HttpTransport = () => {
   throw new Error('A request was sent.');
@@ -96,13 +85,13 @@ describe('Connect says exactly what is wrong, and stores nothing', () => {
     await new TestDevice('A').use();
     const admin = {
       ...form,
-      database: `made-${counter}`,
+      database: `made-${form.user}`,
       user: server.admin.name,
       password: server.admin.password,
     };
     const check = await checkConnection(admin, fetchTransport(), { createDatabase: true });
     expect(check.remote).toEqual({ sets: 0, scores: 0 });
-    expect((await server.adminRequest('GET', `/made-${counter}`)).status).toBe(200);
+    expect((await server.adminRequest('GET', `/made-${form.user}`)).status).toBe(200);
   });
 });
 

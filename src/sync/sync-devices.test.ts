@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCouchServer, type CouchServer } from './test-support/couch-server.ts';
-import { closeDevices, TestDevice } from './test-support/devices.ts';
+import { describe, expect, it } from 'vitest';
+import type { CouchServer } from './test-support/couch-server.ts';
+import { useTestServer } from './test-support/test-server.ts';
+import { TestDevice } from './test-support/devices.ts';
 import type { ConnectForm } from './connect.ts';
 
 let server: CouchServer;
 let form: ConnectForm;
-let counter = 0;
-
-beforeAll(async () => {
-  server = await startCouchServer();
-});
-afterAll(async () => {
-  await closeDevices();
-  await server.dispose();
-});
-beforeEach(async () => {
-  counter++;
-  const user = `user${counter}`;
-  await server.createUser(user, 'secret');
-  await server.createDatabase(`userdb-${counter}`, [user]);
-  form = { server: server.url, database: `userdb-${counter}`, user, password: 'secret' };
-});
+useTestServer(
+  (s) => (server = s),
+  (f) => (form = f),
+);
 
 async function twoDevices(): Promise<[TestDevice, TestDevice]> {
   const a = new TestDevice('A');
