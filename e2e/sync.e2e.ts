@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe.ts';
 import { content, en, enterScore, expect, historyRows, test } from './fixtures.ts';
 import {
   backupOf,
@@ -108,6 +109,7 @@ test('both devices offline, the same day changed on both: one value on both, the
     await expect(content(page).getByTestId('sync-conflict')).toContainText('Kept: 3:33');
     await expect(content(page).getByTestId('sync-conflict')).toContainText('Replaced: 2:22');
   }
+  await expectNoAxeViolations(a);
   await content(a).getByRole('button', { name: /^Swap/ }).click();
   for (const page of [a, b]) {
     await expect(content(page).getByTestId('sync-conflict')).toContainText('Kept: 2:22', {

@@ -1,4 +1,3 @@
-import { nativeRequest } from '../platform/http/native-http.ts';
 import { indexedDbVault } from '../platform/secrets/indexeddb-vault.ts';
 import type { SecretVault } from '../platform/secrets/secret-vault.ts';
 import { isNativeShell } from '../platform/shell/native-shell.ts';
@@ -32,10 +31,14 @@ export interface AppSyncHost {
   readonly environment: SyncEnvironment;
 }
 
-/** The phone shells send through native HTTP, where the web view's CORS does not apply. */
+/**
+ * The phone shells send through native HTTP, where the web view's CORS does not apply. Its code
+ * comes with the bridge of the shells, so the web never loads it.
+ */
 function nativeTransport(): HttpTransport {
   return async (request) => {
     try {
+      const { nativeRequest } = await import('../platform/http/native-http.ts');
       return await nativeRequest(request);
     } catch (error) {
       throw new TransportError('unreachable', { cause: error });

@@ -91,10 +91,14 @@ export class SyncSession {
     this.stopFollowing = DataChanges.watch((change) => this.follow(change));
   }
 
+  /** Stops following the boxes; marks not yet written are left to the next start's `reconcile`. */
   stop(): void {
+    this.stopped = true;
     this.stopFollowing?.();
     this.stopFollowing = undefined;
   }
+
+  private stopped = false;
 
   /** Run with the session's other steps one at a time. */
   exclusive<T>(task: () => Promise<T>): Promise<T> {
@@ -108,10 +112,20 @@ export class SyncSession {
     } else {
       for (const key of this.view.follow(change)) this.touch(key);
     }
-    void this.persistMarks();
+    // The marks of the changes told together (a batch of a thousand scores) go in one write.
+    if (this.persisting) return;
+    this.persisting = true;
+    setTimeout(() => {
+      this.persisting = false;
+      void this.persistMarks();
+    }, 0);
   }
 
+  private persisting = false;
+
   private async persistMarks(): Promise<void> {
+    // A stopped session's boxes may belong to another start by now.
+    if (this.stopped) return;
     try {
       await this.view.saveMapping();
       await this.ledger.flush();

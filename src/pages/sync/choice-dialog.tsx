@@ -48,7 +48,7 @@ export function ChoiceDialog({
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setConfirming(false)}>{s.cancel}</Button>
-          <Button variant="contained" color="warning" onClick={() => onChoose(choice)}>
+          <Button variant="contained" color="error" onClick={() => onChoose(choice)}>
             {s.syncReplace}
           </Button>
         </DialogActions>

@@ -40,7 +40,7 @@ export function ConnectedPanel({
       </Typography>
       <Typography color="text.secondary">{lastSyncLine(s, status, locale)}</Typography>
       {status.skipped > 0 ? (
-        <Typography color="warning.main">
+        <Typography color="error">
           {fillIn(s.syncSkipped, { count: formatCount(status.skipped, locale) })}
         </Typography>
       ) : null}
@@ -48,7 +48,7 @@ export function ConnectedPanel({
         <Button variant="contained" disabled={busy} onClick={() => void sync.syncNow()}>
           {s.syncNow}
         </Button>
-        <Button variant="outlined" color="warning" disabled={busy} onClick={() => setAsking(true)}>
+        <Button variant="outlined" color="error" disabled={busy} onClick={() => setAsking(true)}>
           {s.syncDisconnect}
         </Button>
       </Box>
@@ -62,7 +62,7 @@ export function ConnectedPanel({
           <Button onClick={() => setAsking(false)}>{s.cancel}</Button>
           <Button
             variant="contained"
-            color="warning"
+            color="error"
             onClick={() => {
               setAsking(false);
               setBusy(true);

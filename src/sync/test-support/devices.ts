@@ -63,9 +63,13 @@ export class TestDevice {
 
   /** A restart of the app on this device, as after a crash: nothing in memory survives. */
   async restart(): Promise<void> {
-    this.session?.stop();
-    this.session = undefined;
-    TestDevice.active = undefined;
+    // A device that is not running starts afresh anyway when it is used: switching to it stops
+    // the running one's session first.
+    if (TestDevice.active === this) {
+      this.session?.stop();
+      this.session = undefined;
+      TestDevice.active = undefined;
+    }
     await this.use();
   }
 
