@@ -16,7 +16,7 @@ import { runProgressScreen } from './workloads/progress-screen.ts';
 import { runSize } from './workloads/size.ts';
 import { runSync } from './workloads/sync.ts';
 import { runStartup } from './workloads/startup.ts';
-import { runAdd, runFlushedAdd, runSave } from './workloads/writes.ts';
+import { runAdd, runFlushedAdd, runSave, runSingleFlushedAdd } from './workloads/writes.ts';
 
 /** Workloads measured together; most are one. */
 interface WorkloadGroup {
@@ -35,6 +35,9 @@ const WORKLOADS: readonly WorkloadGroup[] = [
   one('add-100k', (o) => runAdd('add-100k', size(o, 100_000), o)),
   one('save-100k', (o) => runSave('save-100k', size(o, 100_000), o)),
   one('add-100k-flushed', (o) => runFlushedAdd('add-100k-flushed', size(o, 100_000), o)),
+  one('add-10k-flushed-single', (o) =>
+    runSingleFlushedAdd('add-10k-flushed-single', size(o, 10_000), o),
+  ),
   one('memory-1m', (o) => runMemory('memory-1m', size(o, 1_000_000), o)),
   one('compaction-1m', (o) => runCompaction('compaction-1m', size(o, 1_000_000), o)),
   one('compaction-save-1m', (o) => runCompactionSave('compaction-save-1m', size(o, 1_000_000), o)),

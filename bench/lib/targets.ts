@@ -37,6 +37,7 @@ const TARGETS: { readonly [workload: string]: Target } = {
   'add-100k': both(ratioAtLeast(1.2), withinFloor('syscall', 1.6)),
   'save-100k': both(ratioAtLeast(1.2), withinFloor('syscall', 1.6)),
   'add-100k-flushed': ratioAtLeast(2),
+  'add-10k-flushed-single': withinFloor('fdatasync', 1.2),
   'memory-1m': {
     text: '≤ 64 bytes above plain-array',
     met: (result) => result.marklog - (result.floors['plain-array'] ?? Infinity) <= 64,

@@ -1,4 +1,12 @@
-import { closeSync, constants, openSync, statSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  fdatasyncSync,
+  fsyncSync,
+  openSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { Record } from '../../src/models/record.ts';
 import { inFlight } from '../lib/in-flight.ts';
@@ -16,6 +24,10 @@ import { MARKLOG, prepareStores } from './load.ts';
 /** The floor of the write workloads: one `pwrite` of a frame's size per awaited call. */
 export const SYSCALL = 'syscall';
 
+/** The floors of the single-writer flushed row: a frame's append, then one flush call. */
+export const FDATASYNC = 'fdatasync';
+export const FSYNC = 'fsync';
+
 /** The size of one score's frame in the box file. */
 const FRAME_BYTES = 46;
 
@@ -27,15 +39,21 @@ const perOperation = (ms: number, n: number): number => (ms * 1000) / n;
 /**
  * One 46-byte positional write per awaited call, appended at the end of `path`: the system call
  * every unflushed append needs, and nothing else. The call is synchronous inside an async
- * function, as the engine's file system makes it.
+ * function, as the engine's file system makes it. With `flush`, each write is followed by that
+ * flush to the device: the least a write needs that is on the device when it completes.
  */
-async function syscallFloor(path: string, n: number): Promise<number> {
+async function syscallFloor(
+  path: string,
+  n: number,
+  flush?: (fd: number) => void,
+): Promise<number> {
   const fd = openSync(path, constants.O_RDWR | constants.O_CREAT);
   try {
     const frame = new Uint8Array(FRAME_BYTES).fill(0x2e);
     let offset = statSync(path).size;
     const append = async (): Promise<void> => {
       if (writeSync(fd, frame, 0, FRAME_BYTES, offset) !== FRAME_BYTES) throw new Error('Short.');
+      if (flush !== undefined) flush(fd);
       offset += FRAME_BYTES;
     };
     const ms = await timeMs(async () => {
@@ -78,6 +96,16 @@ function addSide(
       }),
   };
 }
+
+/**
+ * The floors of the single-writer flushed row, appended to an empty file. Both flushes keep the
+ * guarantee for an append, whose new size `fdatasync` writes as well; the row measures both.
+ */
+const flushedFloorSide = (name: string, n: number, flush: (fd: number) => void): Side => ({
+  name,
+  measure: () =>
+    withTempDir('flushed-floor', (dir) => syscallFloor(join(dir, 'floor.kesto'), n, flush)),
+});
 
 const addFloorSide = (n: number): Side => ({
   name: SYSCALL,
@@ -162,6 +190,26 @@ export async function runFlushedAdd(
   const rounds = Math.min(3, repetitions(options));
   const medians = await interleave(sides, rounds, options.progress);
   return resultFromMedians(workload, 'us/op', n, medians, MARKLOG);
+}
+
+/**
+ * `add-10k-flushed-single`: one writer, each add awaited and on the device before it completes,
+ * as the app saves a score, against the flushed peers and beside the floors of a bare append
+ * and one `fdatasync` or `fsync`.
+ */
+export async function runSingleFlushedAdd(
+  workload: string,
+  n: number,
+  options: BenchOptions,
+): Promise<WorkloadResult> {
+  const sides = [
+    addSide(MARKLOG, n, 1, { flushWrites: true }),
+    ...FLUSHED_NODE_PEERS.map((peer) => addSide(peer.name, n, 1, peer)),
+    flushedFloorSide(FDATASYNC, n, fdatasyncSync),
+    flushedFloorSide(FSYNC, n, fsyncSync),
+  ];
+  const medians = await interleave(sides, repetitions(options), options.progress);
+  return resultFromMedians(workload, 'us/op', n, medians, MARKLOG, [FDATASYNC, FSYNC]);
 }
 
 export async function runSave(

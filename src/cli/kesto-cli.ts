@@ -11,7 +11,12 @@ import {
 import { registerAppAdapters } from '../models/register-adapters.ts';
 import { liveKeyCount, scanBoxFile } from './box-file-scan.ts';
 import { toJsonValue } from './json-value.ts';
-import { listCutOffFiles, salvageFrames, type SalvagedFrame } from './salvage.ts';
+import {
+  listCutOffFiles,
+  salvageFrames,
+  type SalvagedFrame,
+  type SkippedEntry,
+} from './salvage.ts';
 import {
   markRestored,
   rewrittenSince,
@@ -194,7 +199,8 @@ async function salvage(
     }
   }
   try {
-    const files = await listCutOffFiles(fs, dir, name);
+    const { files, skipped: passedOver } = await listCutOffFiles(fs, dir, name);
+    for (const entry of passedOver) io.err(passedOverNote(entry));
     if (files.length === 0) io.err(`No cut-off files of the box "${name}" in ${dir}.`);
     if (box === undefined) {
       for (const found of await salvageFrames(fs, files, kesto)) printSalvaged(found, io);
@@ -243,6 +249,17 @@ async function boxExists(fs: FileSystem, path: string): Promise<boolean> {
     (await checkOwnFile(fs, path, 'box file')) ||
     (await checkOwnFile(fs, compactionPath(path), 'compaction file'))
   );
+}
+
+/** An entry that has a cut-off file's name but is not one: never followed, never read. */
+function passedOverNote({ path, kind }: SkippedEntry): string {
+  const what =
+    kind === 'symlink'
+      ? 'a symbolic link, which is never followed'
+      : kind === 'directory'
+        ? 'a directory'
+        : 'not a regular file';
+  return `${path} is passed over: it is ${what}.`;
 }
 
 function lockHeldNote(name: string): string {

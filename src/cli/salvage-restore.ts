@@ -1,4 +1,4 @@
-import { Frame } from '../kesto/internal.ts';
+import { firstFreePath, Frame } from '../kesto/internal.ts';
 import type { Key } from '../kesto/internal.ts';
 import type { FileSystem } from '../kesto/index.ts';
 import type { CutOffFile, SalvagedFrame } from './salvage.ts';
@@ -65,10 +65,10 @@ export function valuesToRestore(
 /** Renames a used cut-off file to the first free "<box>.<offset>[-copy].restored[-n]". */
 export async function markRestored(fs: FileSystem, file: CutOffFile): Promise<string> {
   const stem = file.path.slice(0, file.path.length - '.corrupt'.length);
-  for (let copy = 1; ; copy++) {
-    const target = `${stem}.restored${copy === 1 ? '' : `-${copy}`}`;
-    if (await fs.exists(target)) continue;
-    await fs.rename(file.path, target);
-    return target;
-  }
+  const target = await firstFreePath(
+    fs,
+    (copy) => `${stem}.restored${copy === 1 ? '' : `-${copy}`}`,
+  );
+  await fs.rename(file.path, target);
+  return target;
 }

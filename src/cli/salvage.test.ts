@@ -186,17 +186,24 @@ describe('kesto salvage', () => {
   });
 
   it.each([
+    ['a dangling link', (path: string) => symlink(join(dir, 'nowhere'), path), /symbolic link/],
     ['a symbolic link', (path: string) => symlink('/etc/hostname', path), /symbolic link/],
-    ['a directory', (path: string) => mkdir(path), /is a directory/],
-  ])('refuses a cut-off file that is %s in one line, with status 2', async (_name, make, note) => {
-    const path = join(dir, `records.${cutAt + 1}.corrupt`);
-    await make(path);
-    const result = await run('salvage', dir, 'records');
-    expect(result.status).toBe(2);
-    expect(result.err).toHaveLength(1);
-    expect(result.err[0]).toContain(`cut-off file ${path}`);
-    expect(result.err[0]).toMatch(note);
-  });
+    ['a directory', (path: string) => mkdir(path), /a directory/],
+  ])(
+    'passes over a cut-off name taken by %s, saying so, and goes on',
+    async (_name, make, note) => {
+      const path = join(dir, `records.${cutAt + 1}.corrupt`);
+      await make(path);
+      const listed = await run('salvage', dir, 'records');
+      expect(listed.status).toBe(0);
+      expect(listed.err).toEqual([expect.stringMatching(note)]);
+      expect(listed.err[0]).toContain(`${path} is passed over`);
+      expect(listed.out.map((line) => (line as { key: number }).key)).toEqual([1, 5]);
+      const restored = await run('salvage', dir, 'records', '--restore');
+      expect(restored.out.at(-1)).toEqual({ restored: [5] });
+      expect(await readdir(dir)).toContain(`records.${cutAt + 1}.corrupt`);
+    },
+  );
 
   it('refuses --restore while another instance holds the box, with status 2', async () => {
     const holder = appKesto(dir);

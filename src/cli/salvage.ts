@@ -2,14 +2,13 @@ import { lstat, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   BinaryReaderImpl,
-  checkOwnFile,
   Crc32Ranges,
   isDecodingError,
   ownFileStep,
   parseCutOffName,
 } from '../kesto/internal.ts';
 import type { Frame, TypeRegistry } from '../kesto/internal.ts';
-import type { FileSystem } from '../kesto/index.ts';
+import type { EntryKind, FileSystem } from '../kesto/index.ts';
 
 /** The smallest frame there is: a deletion of a string key of no characters. */
 const MIN_FRAME_LENGTH = 10;
@@ -30,22 +29,36 @@ export interface SalvagedFrame {
   readonly frame: Frame;
 }
 
+/** An entry under a cut-off file's name that is no plain file, and so is not read. */
+export interface SkippedEntry {
+  readonly path: string;
+  readonly kind: Exclude<EntryKind, 'file' | 'missing'>;
+}
+
 /**
  * The cut-off files of `box` in `dir`, oldest first: by modification time, then by offset and
- * copy, so that a key's last frame among them is its latest known value. An entry with a cut-off
- * file's name that is a link, a directory or anything but a plain file is refused, naming it.
+ * copy, so that a key's last frame among them is its latest known value. An entry under a
+ * cut-off file's name that is a link (dangling or not), a directory or anything but a plain file
+ * is never followed nor read: it is passed over, as a recovery passes over such a name when it
+ * writes a cut-off file, and listed in `skipped`.
  */
 export async function listCutOffFiles(
   fs: FileSystem,
   dir: string,
   box: string,
-): Promise<CutOffFile[]> {
+): Promise<{ files: CutOffFile[]; skipped: SkippedEntry[] }> {
   const found: { file: CutOffFile; copy: number }[] = [];
+  const skipped: SkippedEntry[] = [];
   for (const name of await readdir(dir)) {
     const parsed = parseCutOffName(box, name);
     if (parsed === undefined) continue;
     const path = join(dir, name);
-    if (!(await checkOwnFile(fs, path, 'cut-off file'))) continue;
+    const kind = await ownFileStep('cut-off file', path, () => fs.entryKind(path));
+    if (kind === 'missing') continue;
+    if (kind !== 'file') {
+      skipped.push({ path, kind });
+      continue;
+    }
     const modifiedAt = (await lstat(path)).mtimeMs;
     found.push({ file: { name, path, offset: parsed.offset, modifiedAt }, copy: parsed.copy });
   }
@@ -53,7 +66,7 @@ export async function listCutOffFiles(
     (a, b) =>
       a.file.modifiedAt - b.file.modifiedAt || a.file.offset - b.file.offset || a.copy - b.copy,
   );
-  return found.map((entry) => entry.file);
+  return { files: found.map((entry) => entry.file), skipped };
 }
 
 /** How much checking a scan did, for tests that bound it. */

@@ -18,7 +18,7 @@ describe('failureMessage', () => {
     ['a taken key', withCode('KEY_TAKEN'), 'failedKeyTaken'],
     [
       'a full storage behind an engine error',
-      new KestoError('write failed', { cause: quotaExceeded() }),
+      new KestoError('KESTO_INTERNAL', 'write failed', { cause: quotaExceeded() }),
       'storageFull',
     ],
     ['an unknown code', withCode('SOMETHING_NEW'), 'failedUnknown'],
@@ -32,7 +32,7 @@ describe('failureMessage', () => {
   });
 
   it('takes the first listed code along the causes and stops on a cycle', () => {
-    const outer = new KestoError('outer', { cause: withCode('NOT_FOUND') });
+    const outer = new KestoError('KESTO_INTERNAL', 'outer', { cause: withCode('NOT_FOUND') });
     expect(failureCode(outer)).toBe('NOT_FOUND');
     const looping = new Error('loop');
     looping.cause = looping;

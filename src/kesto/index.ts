@@ -48,8 +48,11 @@ export { KestoObject, KestoObjectMixin, isStoredObject } from './object/kesto-ob
 export type { StoredObject } from './object/kesto-object.ts';
 export { KestoList } from './object/kesto-list.ts';
 
-// Errors
+// Errors and their stable codes
 export { ArgumentError, FormatError, KestoError, ReadOnlyBoxError } from './errors.ts';
+export type { CodedError } from './errors.ts';
+export { KESTO_ERROR_CODES, kestoErrorCode } from './error-codes.ts';
+export type { KestoErrorCode } from './error-codes.ts';
 
 // Values and their encoding, for type adapters
 export type { BinaryReader } from './binary/binary-reader.ts';

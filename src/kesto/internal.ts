@@ -17,5 +17,5 @@ export { Crc32Ranges } from './crypto/crc32-ranges.ts';
 export { normalizeBoxName } from './box-name.ts';
 export { compactionPath } from './backend/storage-backend-vm.ts';
 export { checkOwnFile, ownFileStep } from './backend/own-files.ts';
-export { parseCutOffName } from './backend/cut-off-file.ts';
+export { firstFreePath, parseCutOffName } from './backend/cut-off-file.ts';
 export type { CutOffName } from './backend/cut-off-file.ts';

@@ -47,7 +47,10 @@ describe('KestoImpl', () => {
   ])('%s fails with the box-not-found message', (_name, call) => {
     const { kesto } = testKesto();
     expect(() => call(kesto)).toThrow(
-      new KestoError('Box not found. Did you forget to call Kesto.openBox()?'),
+      new KestoError(
+        'KESTO_BOX_NOT_FOUND',
+        'Box not found. Did you forget to call Kesto.openBox()?',
+      ),
     );
   });
 

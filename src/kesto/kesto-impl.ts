@@ -7,6 +7,7 @@ import {
   type BoxReplacement,
 } from './backend/box-replacement.ts';
 import { replacementPath } from './backend/replacement-journal.ts';
+import type { StrayReplacementFile } from './backend/settle-replacement.ts';
 import type { Keystore } from './box/keystore.ts';
 import type { StorageBackendVm } from './backend/storage-backend-vm.ts';
 import type { KestoCipher } from './binary/cipher.ts';
@@ -70,7 +71,10 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
    */
   useHost(host: KestoHost): void {
     if (this.boxes.size > 0 || this.openingBoxes.size > 0) {
-      throw new KestoError('The host cannot change while boxes are open: close them first.');
+      throw new KestoError(
+        'KESTO_HOST_IN_USE',
+        'The host cannot change while boxes are open: close them first.',
+      );
     }
     if (this.hostOrNone !== undefined) {
       this._clearAdapters();
@@ -171,11 +175,15 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
     const boxName = name.toLowerCase();
     const box = this.boxes.get(boxName);
     if (box === undefined) {
-      throw new KestoError('Box not found. Did you forget to call Kesto.openBox()?');
+      throw new KestoError(
+        'KESTO_BOX_NOT_FOUND',
+        'Box not found. Did you forget to call Kesto.openBox()?',
+      );
     }
     if (box.lazy || box.valueType !== type) {
       const kind = box.lazy ? 'LazyBox' : 'Box';
       throw new KestoError(
+        'KESTO_BOX_TYPE_MISMATCH',
         `The box "${boxName}" is already open and of type ${kind}<${valueTypeName(box.valueType)}>.`,
       );
     }
@@ -219,12 +227,22 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
       const name = replacement.name.toLowerCase();
       const box = this.boxes.get(name);
       if (box === undefined) {
-        throw new KestoError('Box not found. Did you forget to call Kesto.openBox()?');
+        throw new KestoError(
+          'KESTO_BOX_NOT_FOUND',
+          'Box not found. Did you forget to call Kesto.openBox()?',
+        );
       }
       return { name, box, options: this.openOptions.get(name) ?? {}, entries: replacement.entries };
     });
     this.replacedHere = false;
-    const written = await replaceBoxFiles(this.host.fileSystem, home, this, opened, note);
+    const written = await replaceBoxFiles(this.host.fileSystem, home, this, opened, note, {
+      manager: this.manager,
+      settleClosed: async (name) => {
+        // Closed here, or it could not have a new file waiting: its open settles it.
+        const backend = await this.manager.open(name, home);
+        await backend.release();
+      },
+    });
     let failure: { error: unknown } | undefined;
     for (const [index, { name, box, options }] of opened.entries()) {
       // The old box gives way at once: a write to it now would land in the new file.
@@ -262,9 +280,18 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
     this.replacedHere = true;
   }
 
+  /**
+   * The new files of committed replacements that the opens of this root found not to be what
+   * their journal recorded, and kept aside (as "<box>.<n>.stray") while their boxes kept their
+   * old content; oldest first. The application shows them in its storage notice.
+   */
+  strayReplacementFiles(): readonly StrayReplacementFile[] {
+    return this.managerOrNone?.strays ?? [];
+  }
+
   /** The note of a replacement that has not been finished, after a crash or before the finish. */
   pendingReplacementNote(): Promise<string | undefined> {
-    return pendingReplacementNote(this.host.fileSystem, this.requireHome());
+    return pendingReplacementNote(this.host.fileSystem, this.requireHome(), this.host.log);
   }
 
   /**
@@ -284,7 +311,10 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
 
   private requireHome(): string {
     if (this.home === undefined) {
-      throw new KestoError('You need to initialize Kesto or provide a path to store the box.');
+      throw new KestoError(
+        'KESTO_NOT_INITIALIZED',
+        'You need to initialize Kesto or provide a path to store the box.',
+      );
     }
     return this.home;
   }
@@ -300,5 +330,8 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
 }
 
 function noHost(): KestoError {
-  return new KestoError('Kesto has no host yet: call Kesto.useHost() at start-up.');
+  return new KestoError(
+    'KESTO_NO_HOST',
+    'Kesto has no host yet: call Kesto.useHost() at start-up.',
+  );
 }

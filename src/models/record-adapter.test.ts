@@ -105,7 +105,9 @@ describe('RecordAdapter', () => {
 
   it('fails on fewer fields than the count announces', () => {
     expect(() => decode(`20 04 | ${recordSetId} | ${date} | ${time}`)).toThrow(
-      new RangeError('Not enough bytes available.'),
+      Object.assign(new RangeError('Not enough bytes available.'), {
+        code: 'KESTO_NOT_ENOUGH_BYTES',
+      }),
     );
   });
 

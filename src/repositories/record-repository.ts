@@ -1,6 +1,7 @@
 import { Kesto } from '../kesto/index.ts';
 import type { Box } from '../kesto/index.ts';
 import { Record } from '../models/record.ts';
+import { RepositoryError } from './repository-error.ts';
 
 export const RECORDS_BOX = 'records';
 
@@ -32,7 +33,9 @@ export class RecordRepository {
   static restore(key: number, record: Record): Promise<void> {
     const box = RecordRepository.box();
     if (box.containsKey(key)) {
-      return Promise.reject(new Error(`A score is stored under key ${key} already.`));
+      return Promise.reject(
+        new RepositoryError('KEY_TAKEN', `A score is stored under key ${key} already.`),
+      );
     }
     return box.put(key, record);
   }
@@ -72,5 +75,5 @@ export function findByKey<T extends { readonly key: unknown }>(
   for (const value of values) {
     if (value.key === key) return value;
   }
-  throw new Error(`No element with key ${key}.`);
+  throw new RepositoryError('NOT_FOUND', `No element with key ${key}.`);
 }

@@ -21,31 +21,26 @@ export class RecordSetRepository {
   }
 
   /**
-   * Removes the set under `key` and every score of it. The deletion is marked as begun in the
-   * preferences first; then the set goes, in a write of its own, then its scores, in one batch,
-   * and last the mark. A crash at any point leaves either the set with all its scores (before
-   * the set's write), or a set that is gone with some of its scores left, and the mark:
-   * `finishInterruptedDeletion`, run at start-up before any screen, removes those scores. No
-   * screen ever shows them meanwhile, since screens reach scores only through their set.
-   * Nothing else removes scores whose set is missing: a set missing from a damaged file is left
-   * to be salvaged, not its scores swept.
+   * Removes the set under `key` and every score of it: first its scores, in one batch, then the
+   * set, in a write of its own. A crash at any point leaves the set with all, some or none of its
+   * scores (a batch cut short keeps the frames at its front), or the set gone with all of them:
+   * never a score without its set, and nothing that depends on the preference store, whose
+   * writes reach the disk lazily. A set left behind is shown and can be deleted again.
    */
   static async delete(key: number): Promise<void> {
-    await Preference.setRecordSetBeingDeleted(key);
-    await RecordSetRepository.box().delete(key);
     await RecordRepository.deleteAllByRecordSetId(key);
-    await Preference.setRecordSetBeingDeleted(undefined);
+    await RecordSetRepository.box().delete(key);
   }
 
   /**
-   * Ends a deletion that a crash interrupted: the set marked as being deleted goes, if it is
-   * still there (the user had confirmed it), with every score of it, and the mark is removed.
+   * Ends a deletion that an earlier version of the app marked as begun in the preferences and a
+   * crash interrupted: the set, if it is still there (the user had confirmed it), goes with every
+   * score of it, scores first, and the mark is removed. Deletions no longer write the mark.
    */
   static async finishInterruptedDeletion(): Promise<void> {
     const key = await Preference.getRecordSetBeingDeleted();
     if (key === undefined) return;
-    if (RecordSetRepository.box().containsKey(key)) await RecordSetRepository.box().delete(key);
-    await RecordRepository.deleteAllByRecordSetId(key);
+    await RecordSetRepository.delete(key);
     await Preference.setRecordSetBeingDeleted(undefined);
   }
 

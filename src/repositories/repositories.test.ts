@@ -12,6 +12,7 @@ import { setPreferenceStore } from '../platform/preferences/preferences.ts';
 import { Preference } from './preference.ts';
 import { RecordRepository } from './record-repository.ts';
 import { RecordSetRepository } from './record-set-repository.ts';
+import { RepositoryError } from './repository-error.ts';
 
 /** A `localStorage` stand-in that outlives the preference store made over it. */
 class MapStorage implements Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
@@ -68,8 +69,9 @@ describe('the repositories', () => {
   it('on empty boxes list nothing, and get of any key fails', () => {
     expect(RecordSetRepository.all()).toEqual([]);
     expect(RecordRepository.getAllByRecordSetId(0)).toEqual([]);
-    expect(() => RecordRepository.get(0)).toThrow();
-    expect(() => RecordSetRepository.get(0)).toThrow();
+    const notFound = new RepositoryError('NOT_FOUND', 'No element with key 0.');
+    expect(() => RecordRepository.get(0)).toThrow(notFound);
+    expect(() => RecordSetRepository.get(0)).toThrow(notFound);
   });
 
   it('give keys from 0 upward, independently per box, and get returns the very object', async () => {
@@ -156,7 +158,9 @@ describe('deleting', () => {
   it('refuses to restore over a stored score, which stays', async () => {
     await twoSets();
     const stranger = new Record(0, day(9), 1);
-    await expect(RecordRepository.restore(1, stranger)).rejects.toThrow('key 1 already');
+    await expect(RecordRepository.restore(1, stranger)).rejects.toThrow(
+      new RepositoryError('KEY_TAKEN', 'A score is stored under key 1 already.'),
+    );
     expect([RecordRepository.get(1).time, stranger.key]).toEqual([90, undefined]);
   });
 
@@ -168,7 +172,8 @@ describe('deleting', () => {
     expect(scores()).toEqual([[1, 1, 3, 90]]);
   });
 
-  // Where a crash can stop `RecordSetRepository.delete(0)`: after each of its steps.
+  // Where a crash could stop a deletion of set 0 as an earlier version made it, marking it in the
+  // preferences first: after each of its steps.
   const steps: readonly [string, () => Promise<void>][] = [
     ['marking the deletion', () => Preference.setRecordSetBeingDeleted(0)],
     ['removing the set', () => RecordSetRepository.box().delete(0)],

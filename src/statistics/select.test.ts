@@ -14,7 +14,9 @@ describe('medians', () => {
       fc.property(
         fc.array(fc.double({ noNaN: true, min: -1e9, max: 1e9 }), { minLength: 1 }),
         (values) => {
-          expect(medianInPlace(Float64Array.from(values))).toBe(sortedMedian(values));
+          // Zero and negative zero are the same median; their order after a sort is not fixed.
+          const median = medianInPlace(Float64Array.from(values));
+          expect(median === sortedMedian(values)).toBe(true);
         },
       ),
     );

@@ -7,8 +7,7 @@ import { Record } from '../models/record.ts';
  */
 export const MAX_SCORE_SECONDS = Number.MAX_SAFE_INTEGER;
 
-/** Longer names are refused: no one types them, and a file that holds one is not ours. */
-export const MAX_SET_NAME_LENGTH = 10_000;
+export { MAX_SET_NAME_LENGTH } from '../models/record-set.ts';
 
 /** Why a score's time in seconds is refused. */
 export type SecondsProblem = 'timeNegative' | 'timeNotWhole' | 'timeTooLong';

@@ -131,6 +131,11 @@ describe('power loss during the app’s writes, compactions and a recovery', () 
       (m) => m.kind === 'flush' && m.path?.endsWith('.corrupt') === true,
       'cut-off bytes thrown away',
     ],
+    [
+      'the box file after a repair cut it',
+      (m, index, log) => m.kind === 'flush' && log[index - 1]?.kind === 'truncate',
+      'a repair made again',
+    ],
     ['the directory after a rename', (m) => m.kind === 'flushDirectory', 'flushed writes lost'],
   ])(
     'without the flush of %s, it finds states that break the rules',

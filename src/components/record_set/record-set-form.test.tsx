@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../../localization/s.ts';
 import { SContext } from '../../localization/s-context.tsx';
-import { RecordSet } from '../../models/record-set.ts';
+import { MAX_SET_NAME_LENGTH, RecordSet } from '../../models/record-set.ts';
 import { createFormKey } from '../record/form-key.ts';
 import { RecordSetForm } from './record-set-form.tsx';
 
@@ -54,6 +54,15 @@ describe('RecordSetForm', () => {
     expect(field.value).toBe(name);
     await user.click(button);
     expect(onSave.mock.calls[0]![0].name).toBe(name);
+  });
+
+  it('takes no more of a pasted name than a backup can restore', async () => {
+    const user = userEvent.setup();
+    const { onSave, field, button } = renderForm();
+    await user.click(field);
+    await user.paste('y'.repeat(MAX_SET_NAME_LENGTH + 5));
+    await user.click(button);
+    expect(onSave.mock.calls[0]![0].name).toBe('y'.repeat(MAX_SET_NAME_LENGTH));
   });
 
   it('accepts the empty name', async () => {

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useImperativeHandle, useState } from 'react';
 import { useS } from '../../localization/s-context.tsx';
-import { RecordSet } from '../../models/record-set.ts';
+import { MAX_SET_NAME_LENGTH, RecordSet } from '../../models/record-set.ts';
 import type { FormKey } from '../record/form-key.ts';
 import { useSaveGuard } from '../record/save-guard.ts';
 
@@ -52,8 +52,9 @@ export function RecordSetForm({ recordSet, onSave, formKey }: RecordSetFormProps
         autoFocus
         value={name}
         onChange={(event) => setName(event.target.value)}
-        // A Hebrew or Arabic name is typed and shown right to left.
-        slotProps={{ htmlInput: { dir: 'auto' } }}
+        // A Hebrew or Arabic name is typed and shown right to left. The field takes no more
+        // than a backup can hold, so a backup of what is saved here always restores.
+        slotProps={{ htmlInput: { dir: 'auto', maxLength: MAX_SET_NAME_LENGTH } }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <Button variant="contained" type="submit">

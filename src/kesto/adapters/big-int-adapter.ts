@@ -18,7 +18,8 @@ export class BigIntAdapter extends TypeAdapter<bigint> {
 
   read(reader: BinaryReader): bigint {
     const text = reader.readString(reader.readByte());
-    if (!DECIMAL.test(text)) throw new FormatError(`Not a decimal integer: "${text}".`);
+    if (!DECIMAL.test(text))
+      throw new FormatError('KESTO_INVALID_BIG_INTEGER', `Not a decimal integer: "${text}".`);
     return BigInt(text);
   }
 
@@ -27,6 +28,7 @@ export class BigIntAdapter extends TypeAdapter<bigint> {
     // One length byte cannot count more; writing its low 8 bits would garble the value.
     if (text.length > MAX_TEXT_LENGTH) {
       throw new KestoError(
+        'KESTO_VALUE_TOO_LARGE',
         `Cannot write a big integer of ${text.length} digits: at most 255 characters fit.`,
       );
     }

@@ -7,14 +7,18 @@ import { FormatError, KestoError } from '../errors.ts';
 export function writeMilliseconds(writer: BinaryWriter, date: Date): void {
   const milliseconds = date.getTime();
   // An invalid date would be stored as NaN and make the whole box unreadable.
-  if (Number.isNaN(milliseconds)) throw new KestoError('Cannot write an invalid date.');
+  if (Number.isNaN(milliseconds))
+    throw new KestoError('KESTO_INVALID_DATE', 'Cannot write an invalid date.');
   writer.writeInt(milliseconds);
 }
 
 export function readMilliseconds(reader: BinaryReader): number {
   const milliseconds = reader.readInt();
   if (!(Math.abs(milliseconds) <= MAX_DATE_MILLISECONDS)) {
-    throw new FormatError(`A date-time of ${milliseconds} ms since the epoch is out of range.`);
+    throw new FormatError(
+      'KESTO_DATE_OUT_OF_RANGE',
+      `A date-time of ${milliseconds} ms since the epoch is out of range.`,
+    );
   }
   return milliseconds;
 }

@@ -3,11 +3,18 @@ import type { KestoCipher } from '../binary/cipher.ts';
 import { KestoError } from '../errors.ts';
 import type { KestoLog } from '../ports/kesto-log.ts';
 import { checkOwnFile, ownFileStep } from './own-files.ts';
-import { settleReplacement } from './replacement-journal.ts';
+import {
+  settleReplacement,
+  type SettledReplacement,
+  type StrayReplacementFile,
+} from './settle-replacement.ts';
 import { StorageBackendVm, type BackendOptions } from './storage-backend-vm.ts';
 
 /** Creates the file backends of boxes, after tidying up what an interrupted compaction left. */
 export class BackendManager {
+  /** The new files of replacements that opens kept aside, oldest first. */
+  readonly strays: StrayReplacementFile[] = [];
+
   constructor(
     private readonly fs: FileSystem,
     private readonly log: KestoLog,
@@ -21,7 +28,10 @@ export class BackendManager {
     options: BackendOptions = {},
   ): Promise<StorageBackendVm> {
     if (path === undefined) {
-      throw new KestoError('You need to initialize Kesto or provide a path to store the box.');
+      throw new KestoError(
+        'KESTO_NOT_INITIALIZED',
+        'You need to initialize Kesto or provide a path to store the box.',
+      );
     }
     const flushWrites = options.flushWrites ?? true;
     if (!(await this.fs.exists(path))) {
@@ -32,11 +42,12 @@ export class BackendManager {
     }
     const boxPath = this.filePath(path, name, '.kesto');
     const lockPath = this.filePath(path, name, '.lock');
-    // Before anything is opened, created or removed: none of the three is ever a link, a
+    // Before anything is opened, created or removed: none of the four is ever a link, a
     // directory or anything else that is not a plain file.
     await checkOwnFile(this.fs, lockPath, 'lock file');
     await checkOwnFile(this.fs, boxPath, 'box file');
     await checkOwnFile(this.fs, this.filePath(path, name, '.kestoc'), 'compaction file');
+    await checkOwnFile(this.fs, this.filePath(path, name, '.kestor'), 'replacement file');
     const backend = new StorageBackendVm(
       this.fs,
       { path: boxPath, lockPath, directory: path },
@@ -57,9 +68,11 @@ export class BackendManager {
   }
 
   /** A replacement of several boxes comes first: it may hand this box a new file. */
-  settleReplacement(name: string, path: string): Promise<boolean> {
+  async settleReplacement(name: string, path: string): Promise<SettledReplacement> {
     const boxPath = this.filePath(path, name, '.kesto');
-    return settleReplacement(this.fs, path, name, boxPath, this.log);
+    const settled = await settleReplacement(this.fs, path, name, boxPath, this.log);
+    if (settled.kind === 'kept-aside') this.strays.push(settled.stray);
+    return settled;
   }
 
   /**
@@ -80,6 +93,8 @@ export class BackendManager {
     if (await checkOwnFile(this.fs, compactPath, 'compaction file')) {
       this.log('Restoring compacted file.');
       await ownFileStep('compaction file', compactPath, () => this.fs.rename(compactPath, boxPath));
+      // Durable before the box takes a write, as every other change of a box file's name is.
+      await this.fs.flushDirectory(path);
       return boxPath;
     }
     const created = await ownFileStep('box file', boxPath, () => this.fs.open(boxPath, 'write'));

@@ -1,4 +1,5 @@
 import type { FileSystem } from '../ports/file-system.ts';
+import type { KestoLog } from '../ports/kesto-log.ts';
 import { BinaryWriterImpl } from '../binary/binary-writer.ts';
 import { Frame } from '../binary/frame.ts';
 import type { Key } from '../binary/key.ts';
@@ -7,8 +8,10 @@ import { valueTypeName } from '../box/value-type.ts';
 import { KestoError } from '../errors.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
 import type { BackendManager } from './backend-manager.ts';
+import { checkOwnFile, ownFileStep } from './own-files.ts';
 import {
   encodeJournal,
+  journalBox,
   journalPath,
   readJournal,
   replacementPath,
@@ -38,6 +41,11 @@ interface OpenReplacement {
  * Everything is encoded before the first byte reaches a file, so a value that cannot be stored
  * fails the replacement with nothing written. A crash or failure before the journal is whole
  * leaves only ".kestor" files that the next open drops; after it, the boxes roll forward.
+ *
+ * A journal left by an earlier replacement goes first, but only once every box it names has its
+ * new file: `earlier.settleClosed` opens a box whose new file still waits (under its lock, which
+ * fails when another instance holds the box, and then nothing is written), so that no box of it
+ * can later roll back while the others have rolled forward.
  */
 export async function replaceBoxFiles(
   fs: FileSystem,
@@ -45,23 +53,50 @@ export async function replaceBoxFiles(
   registry: TypeRegistry,
   boxes: readonly OpenReplacement[],
   note: string,
+  earlier: EarlierJournal,
 ): Promise<WrittenBox[]> {
-  const encoded = boxes.map(({ box, entries }) => ({
+  const encoded = boxes.map(({ name, box, entries }) => ({
+    name,
     path: replacementPath(box.path),
     ...encodeEntries(registry, box.valueType, entries),
   }));
+  for (const { path } of encoded) await checkOwnFile(fs, path, 'replacement file');
+  await settleEarlier(fs, home, earlier);
   // A journal left by an earlier replacement must never cover these new files.
   const journal = journalPath(home, fs.separator);
-  if (await fs.exists(journal)) {
-    await fs.remove(journal);
+  if (await checkOwnFile(fs, journal, 'replacement journal')) {
+    await ownFileStep('replacement journal', journal, () => fs.remove(journal));
     await fs.flushDirectory(home);
   }
   // In any order, even side by side: only the journal, written after all of them, commits.
-  await Promise.all(encoded.map(({ path, bytes }) => writeDurably(fs, path, bytes)));
+  await Promise.all(
+    encoded.map(({ path, bytes }) =>
+      ownFileStep('replacement file', path, () => writeDurably(fs, path, bytes)),
+    ),
+  );
   await fs.flushDirectory(home);
-  await writeDurably(fs, journal, encodeJournal({ boxes: boxes.map((b) => b.name), note }));
+  const entries = encoded.map(({ name, bytes }) => journalBox(name, bytes));
+  await ownFileStep('replacement journal', journal, () =>
+    writeDurably(fs, journal, encodeJournal({ boxes: entries, note })),
+  );
   await fs.flushDirectory(home);
   return encoded.map(({ frames, bytes }) => ({ frames, length: bytes.length }));
+}
+
+/** How an earlier journal's boxes are found and settled. */
+export interface EarlierJournal {
+  readonly manager: BackendManager;
+  /** Opens the closed box `name` under its lock, which rolls it forward, and closes it again. */
+  readonly settleClosed: (name: string) => Promise<void>;
+}
+
+/** Rolls forward every box of an earlier, whole journal whose new file is still waiting. */
+async function settleEarlier(fs: FileSystem, home: string, earlier: EarlierJournal): Promise<void> {
+  const journal = await readJournal(fs, home);
+  for (const { name } of journal?.boxes ?? []) {
+    const path = replacementPath(earlier.manager.filePath(home, name, '.kesto'));
+    if (await checkOwnFile(fs, path, 'replacement file')) await earlier.settleClosed(name);
+  }
 }
 
 /** Every frame of the new file, with its length and offset, and the file's bytes. */
@@ -76,6 +111,7 @@ function encodeEntries(
   for (const [key, value] of entries) {
     if (typeof valueType === 'function' && !(value instanceof valueType)) {
       throw new KestoError(
+        'KESTO_REPLACEMENT_WRONG_VALUE',
         `A replacement of a box of ${valueTypeName(valueType)} holds another value.`,
       );
     }
@@ -91,8 +127,9 @@ function encodeEntries(
 export async function pendingReplacementNote(
   fs: FileSystem,
   home: string,
+  log: KestoLog,
 ): Promise<string | undefined> {
-  return (await readJournal(fs, home))?.note;
+  return (await readJournal(fs, home, log))?.note;
 }
 
 export async function finishReplacement(
@@ -100,12 +137,15 @@ export async function finishReplacement(
   home: string,
   manager: BackendManager,
 ): Promise<void> {
-  const path = journalPath(home, fs.separator);
-  if (!(await fs.exists(path))) return;
+  if (!(await checkOwnFile(fs, journalPath(home, fs.separator), 'replacement journal'))) return;
   const journal = await readJournal(fs, home);
-  for (const name of journal?.boxes ?? []) {
-    if (await fs.exists(replacementPath(manager.filePath(home, name, '.kesto')))) {
-      throw new KestoError(`The box "${name}" has not been opened since it was replaced.`);
+  for (const { name } of journal?.boxes ?? []) {
+    const path = replacementPath(manager.filePath(home, name, '.kesto'));
+    if (await checkOwnFile(fs, path, 'replacement file')) {
+      throw new KestoError(
+        'KESTO_REPLACEMENT_PENDING',
+        `The box "${name}" has not been opened since it was replaced.`,
+      );
     }
   }
   await forgetReplacement(fs, home);
@@ -113,6 +153,7 @@ export async function finishReplacement(
 
 /** Removes the journal; only once every box it covers has its new file. */
 export async function forgetReplacement(fs: FileSystem, home: string): Promise<void> {
-  await fs.remove(journalPath(home, fs.separator));
+  const path = journalPath(home, fs.separator);
+  await ownFileStep('replacement journal', path, () => fs.remove(path));
   await fs.flushDirectory(home);
 }

@@ -42,7 +42,8 @@ describe('keeping what a recovery cuts off', () => {
     expect(await fs.readFile(side)).toEqual(cutBytes);
     expect(await fs.readFile(PATH)).toEqual(fromHex(GOOD));
     expect(box.get(1)).toBe('abc');
-    // The copy, its flush and the directory's flush all come before the truncation.
+    // The copy, its flush and the directory's flush all come before the truncation, which is
+    // flushed in turn: undone by a power loss, it would have the next open cut and copy again.
     const steps = fs.log
       .filter((m) => m.kind !== 'lock' && m.kind !== 'open')
       .map((m) => ('path' in m ? `${m.kind} ${m.path}` : m.kind));
@@ -51,6 +52,7 @@ describe('keeping what a recovery cuts off', () => {
       `flush ${side}`,
       `flushDirectory ${HOME}`,
       `truncate ${PATH}`,
+      `flush ${PATH}`,
     ]);
   });
 

@@ -17,13 +17,20 @@ export function cutOffPath(boxPath: string, offset: number, copy = 1): string {
 }
 
 /** The first cut-off path for `offset` that no file has taken yet. */
-export async function freeCutOffPath(
+export function freeCutOffPath(fs: FileSystem, boxPath: string, offset: number): Promise<string> {
+  return firstFreePath(fs, (copy) => cutOffPath(boxPath, offset, copy));
+}
+
+/**
+ * The first of `candidate(1)`, `candidate(2)`, … that no entry takes: a side file is only ever
+ * created under a free name, never written through a link, not even a dangling one.
+ */
+export async function firstFreePath(
   fs: FileSystem,
-  boxPath: string,
-  offset: number,
+  candidate: (copy: number) => string,
 ): Promise<string> {
   for (let copy = 1; ; copy++) {
-    const path = cutOffPath(boxPath, offset, copy);
+    const path = candidate(copy);
     if (!(await fs.exists(path))) return path;
   }
 }

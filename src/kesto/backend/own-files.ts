@@ -2,7 +2,14 @@ import type { EntryKind, FileSystem } from '../ports/file-system.ts';
 import { KestoError } from '../errors.ts';
 
 /** The files the engine keeps for a box, named in its messages. */
-export type OwnFileRole = 'box file' | 'lock file' | 'compaction file' | 'cut-off file';
+export type OwnFileRole =
+  | 'box file'
+  | 'lock file'
+  | 'compaction file'
+  | 'cut-off file'
+  | 'replacement file'
+  | 'replacement journal'
+  | 'stray replacement file';
 
 /**
  * Refuses a path where one of the engine's own files should be that holds anything but a
@@ -50,16 +57,17 @@ function asOwnFileError(error: unknown, role: OwnFileRole, path: string): unknow
       return wrongKind(role, path, 'other', error);
     case 'ENOTDIR':
       return new KestoError(
+        'KESTO_FILE_UNREACHABLE',
         `The ${role} ${path} cannot be reached: part of its path is not a directory.`,
-        {
-          cause: error,
-        },
+        { cause: error },
       );
     case 'EACCES':
     case 'EPERM':
-      return new KestoError(`The ${role} ${path} cannot be opened: permission denied (${code}).`, {
-        cause: error,
-      });
+      return new KestoError(
+        'KESTO_FILE_PERMISSION',
+        `The ${role} ${path} cannot be opened: permission denied (${code}).`,
+        { cause: error },
+      );
     default:
       return error;
   }
@@ -77,7 +85,9 @@ function wrongKind(
       : kind === 'directory'
         ? 'is a directory, not a file'
         : 'is not a regular file';
-  return new KestoError(`The ${role} ${path} ${what}; move it away or put the file itself there.`, {
-    cause,
-  });
+  return new KestoError(
+    'KESTO_FILE_WRONG_KIND',
+    `The ${role} ${path} ${what}; move it away or put the file itself there.`,
+    { cause },
+  );
 }

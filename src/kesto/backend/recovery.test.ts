@@ -1,6 +1,8 @@
+import { isDeepStrictEqual } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { createMemoryFileSystem } from '../memory/memory-file-system.ts';
 import { Crc32 } from '../crypto/crc32.ts';
+import { FaultyFileSystem, type Mutation } from '../test-support/faulty-file-system.ts';
 import { HOME, Note, testKesto } from '../test-support/test-kesto.ts';
 
 const PATH = `${HOME}/notes.kesto`;
@@ -123,6 +125,22 @@ describe('opening a damaged box file', () => {
     expect(await fs.exists(`${HOME}/notes.kestoc`)).toBe(false);
     expect(await fs.readFile(PATH)).toEqual(bytes);
     expect(again.length).toBe(2);
+  });
+
+  it('makes the new name of a restored compaction file durable before the box takes a write', async () => {
+    const fs = new FaultyFileSystem(createMemoryFileSystem());
+    await fs.createDirectory(HOME);
+    const { bytes } = await threeFrameFile();
+    const file = await fs.open(`${HOME}/notes.kestoc`, 'truncate');
+    await file.write(bytes, 0);
+    await file.close();
+    fs.clearLog();
+    const box = await testKesto(fs).kesto.openBox('notes');
+    await box.put(2, 'two');
+    const restored: Mutation = { kind: 'rename', from: `${HOME}/notes.kestoc`, to: PATH };
+    const index = fs.log.findIndex((mutation) => isDeepStrictEqual(mutation, restored));
+    expect(index).toBeGreaterThanOrEqual(0);
+    expect(fs.log[index + 1]).toEqual({ kind: 'flushDirectory', path: HOME });
   });
 
   it('keeps the values of stored objects across a restart', async () => {

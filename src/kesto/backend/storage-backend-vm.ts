@@ -10,6 +10,7 @@ import { FrameIoHelper } from '../io/frame-io-helper.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
 import type { ByteRuns } from '../util/byte-runs.ts';
 import { freeCutOffPath } from './cut-off-file.ts';
+import { ownFileStep } from './own-files.ts';
 import { ReadWriteSync } from './read-write-sync.ts';
 import type { StorageBackend } from './storage-backend.ts';
 import type { KestoLog } from '../ports/kesto-log.ts';
@@ -135,7 +136,7 @@ export class StorageBackendVm implements StorageBackend {
     lazy: boolean,
   ): Promise<void> {
     if (this.registry !== undefined) {
-      throw new KestoError('Field "registry" has already been initialized.');
+      throw new KestoError('KESTO_INTERNAL', 'Field "registry" has already been initialized.');
     }
     this.registry = registry;
     if (this.lockRaf === undefined) await this.lock();
@@ -169,7 +170,11 @@ export class StorageBackendVm implements StorageBackend {
       return;
     }
     this.log(`The bytes cut off at offset ${recoveryOffset} are kept in ${keptIn}.`);
-    await this.requireWriteHandle().truncate(recoveryOffset);
+    const handle = this.requireWriteHandle();
+    await handle.truncate(recoveryOffset);
+    // Flushed whatever the mode: a power loss that undid the cut would have the next open make
+    // the same repair again and keep the same bytes in a second cut-off file.
+    await handle.flush();
     this.writeOffset = recoveryOffset;
   }
 
@@ -214,7 +219,9 @@ export class StorageBackendVm implements StorageBackend {
     return this.sync.syncReadWrite(async () => {
       await this.closeBoxHandles();
       try {
-        await this.fs.rename(newPath, this.files.path);
+        await ownFileStep('replacement file', newPath, () =>
+          this.fs.rename(newPath, this.files.path),
+        );
       } catch (error) {
         await this.open().catch(() => undefined);
         throw error;
@@ -233,7 +240,8 @@ export class StorageBackendVm implements StorageBackend {
         this.requireRegistry(),
         this.cipher,
       );
-      if (damaged !== -1) throw new KestoError('The replaced box file is damaged.');
+      if (damaged !== -1)
+        throw new KestoError('KESTO_REPLACEMENT_MISMATCH', 'The replaced box file is damaged.');
     });
   }
 
@@ -482,17 +490,20 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   private requireWriteHandle(): FileHandle {
-    if (this.writeRaf === undefined) throw new KestoError('The box file is not open.');
+    if (this.writeRaf === undefined)
+      throw new KestoError('KESTO_INTERNAL', 'The box file is not open.');
     return this.writeRaf;
   }
 
   private requireReadHandle(): FileHandle {
-    if (this.readRaf === undefined) throw new KestoError('The box file is not open.');
+    if (this.readRaf === undefined)
+      throw new KestoError('KESTO_INTERNAL', 'The box file is not open.');
     return this.readRaf;
   }
 
   private requireRegistry(): TypeRegistry {
-    if (this.registry === undefined) throw new KestoError('The box has not been initialized.');
+    if (this.registry === undefined)
+      throw new KestoError('KESTO_INTERNAL', 'The box has not been initialized.');
     return this.registry;
   }
 

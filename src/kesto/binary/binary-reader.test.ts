@@ -10,7 +10,10 @@ const registry = new TypeRegistryImpl();
 registry._registerDefaultAdapters();
 
 const readerOf = (hex: string) => new BinaryReaderImpl(hexToBytes(hex), registry);
-const notEnough = new RangeError('Not enough bytes available.');
+// A RangeError as callers expect it, carrying the engine's code.
+const notEnough = Object.assign(new RangeError('Not enough bytes available.'), {
+  code: 'KESTO_NOT_ENOUGH_BYTES',
+});
 
 describe('BinaryReaderImpl primitives', () => {
   it('reads little-endian numbers and moves on', () => {
@@ -101,7 +104,10 @@ describe('BinaryReaderImpl bad input', () => {
 
   it.each([13, 15, 19, 31, 32, 255])('refuses tag %i with no adapter registered', (tag) => {
     expect(() => readerOf(tag.toString(16).padStart(2, '0')).read()).toThrow(
-      new KestoError(`Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`),
+      new KestoError(
+        'KESTO_UNKNOWN_TYPE',
+        `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
+      ),
     );
   });
 
@@ -111,7 +117,7 @@ describe('BinaryReaderImpl bad input', () => {
 
   it('refuses a key type other than 0 or 1 inside an object reference list', () => {
     expect(() => readerOf('0C | 01 00 00 00 | 01 62 | 02 00 00 00 00').read()).toThrow(
-      new KestoError('Unsupported key type. Frame might be corrupted.'),
+      new KestoError('KESTO_CORRUPT_FRAME', 'Unsupported key type. Frame might be corrupted.'),
     );
   });
 

@@ -256,6 +256,7 @@ export class BinaryReaderImpl implements BinaryReader {
     const resolved = this.registry.findAdapterForTypeId(tag);
     if (resolved === undefined) {
       throw new KestoError(
+        'KESTO_UNKNOWN_TYPE',
         `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
       );
     }
@@ -266,7 +267,7 @@ export class BinaryReaderImpl implements BinaryReader {
     const type = this.readByte();
     if (type === 0) return this.readUint32();
     if (type === 1) return this.#readOneByteString();
-    throw new KestoError('Unsupported key type. Frame might be corrupted.');
+    throw new KestoError('KESTO_CORRUPT_FRAME', 'Unsupported key type. Frame might be corrupted.');
   }
 
   /**
@@ -306,6 +307,7 @@ export class BinaryReaderImpl implements BinaryReader {
   #enterContainer(): void {
     if (++this.#nesting > MAX_NESTING) {
       throw new KestoError(
+        'KESTO_CORRUPT_FRAME',
         `Cannot read a value nested more than ${MAX_NESTING} lists or maps deep. Frame might be corrupted.`,
       );
     }

@@ -84,6 +84,7 @@ describe('BinaryWriterImpl.write refusals', () => {
   ])('refuses %s with no adapter for it', (_name, value, typeName) => {
     expect(() => newWriter().write(value)).toThrow(
       new KestoError(
+        'KESTO_UNKNOWN_TYPE',
         `Cannot write, unknown type: ${typeName}. Did you forget to register an adapter?`,
       ),
     );
@@ -148,7 +149,7 @@ describe('BinaryWriterImpl.writeFrame', () => {
     const writer = newWriter();
     const cipher = { encrypt: (b: Uint8Array) => b, decrypt: (b: Uint8Array) => b };
     expect(() => writer.writeFrame(Frame.value(1, 'a'), cipher)).toThrow(
-      new KestoError('Ciphers are not supported.'),
+      new KestoError('KESTO_CIPHER_UNSUPPORTED', 'Ciphers are not supported.'),
     );
     expect(writer.offset).toBe(0);
   });

@@ -1,5 +1,5 @@
 import { Crc32 } from '../crypto/crc32.ts';
-import { KestoError } from '../errors.ts';
+import { KestoError, codedRangeError, codedTypeError } from '../errors.ts';
 import { KestoList } from '../object/kesto-list.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
 import { instanceTest } from '../util/instance-test.ts';
@@ -91,7 +91,10 @@ export class BinaryWriterImpl implements BinaryWriter {
   /** Drops everything written from `offset` on: a frame that failed halfway, say. */
   rewind(offset: number): void {
     if (offset < 0 || offset > this.#offset) {
-      throw new RangeError(`Cannot rewind to ${offset}; ${this.#offset} bytes are written.`);
+      throw codedRangeError(
+        'KESTO_INTERNAL',
+        `Cannot rewind to ${offset}; ${this.#offset} bytes are written.`,
+      );
     }
     this.#offset = offset;
     this.#nesting = 0;
@@ -134,7 +137,7 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   writeString(value: string, writeByteCount = true): void {
     if (typeof value !== 'string') {
-      throw new TypeError(`Expected a string, got ${typeNameOf(value)}.`);
+      throw codedTypeError(`Expected a string, got ${typeNameOf(value)}.`);
     }
     const length = utf8Length(value);
     this.#reserve(length + (writeByteCount ? 4 : 0));
@@ -194,6 +197,7 @@ export class BinaryWriterImpl implements BinaryWriter {
   #enterContainer(): void {
     if (++this.#nesting > MAX_NESTING) {
       throw new KestoError(
+        'KESTO_NESTING_TOO_DEEP',
         `Cannot write a value nested more than ${MAX_NESTING} lists or maps deep.`,
       );
     }
@@ -274,7 +278,10 @@ export class BinaryWriterImpl implements BinaryWriter {
     this.#nesting = 0;
     // Writing a lazy frame would replace the stored value, which it never read, with nothing.
     if (Frame.isLazy(frame))
-      throw new KestoError('Cannot write a lazy frame: its value was never read.');
+      throw new KestoError(
+        'KESTO_INTERNAL',
+        'Cannot write a lazy frame: its value was never read.',
+      );
     const start = this.#offset;
     this.#reserve(4);
     this.#offset += 4;
@@ -329,6 +336,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     const resolved = this.registry.findAdapterForValue(value);
     if (resolved === undefined) {
       throw new KestoError(
+        'KESTO_UNKNOWN_TYPE',
         `Cannot write, unknown type: ${typeNameOf(value)}. Did you forget to register an adapter?`,
       );
     }
@@ -367,18 +375,18 @@ function hasAbsent(list: readonly unknown[]): boolean {
 /** Integers, and the NaN and infinities an int payload can read back as; no fractions. */
 function checkInt(value: number): void {
   if (typeof value !== 'number' || (Number.isFinite(value) && !Number.isInteger(value))) {
-    throw new TypeError(`Expected an integer, got ${describe(value)}.`);
+    throw codedTypeError(`Expected an integer, got ${describe(value)}.`);
   }
 }
 
 function checkDouble(value: number): void {
-  if (typeof value !== 'number') throw new TypeError(`Expected a number, got ${describe(value)}.`);
+  if (typeof value !== 'number') throw codedTypeError(`Expected a number, got ${describe(value)}.`);
 }
 
 function boolByte(value: boolean): number {
   if (value === true) return 1;
   if (value === false) return 0;
-  throw new TypeError(`Expected a bool, got ${describe(value)}.`);
+  throw codedTypeError(`Expected a bool, got ${describe(value)}.`);
 }
 
 function describe(value: unknown): string {

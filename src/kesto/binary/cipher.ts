@@ -11,5 +11,6 @@ export interface KestoCipher {
 
 /** Fails when a cipher is given: frames are always written and read in the clear. */
 export function assertNoCipher(cipher: KestoCipher | undefined): void {
-  if (cipher !== undefined) throw new KestoError('Ciphers are not supported.');
+  if (cipher !== undefined)
+    throw new KestoError('KESTO_CIPHER_UNSUPPORTED', 'Ciphers are not supported.');
 }

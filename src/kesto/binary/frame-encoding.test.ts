@@ -33,6 +33,10 @@ const frames: [name: string, frame: Frame, hex: string][] = [
   ],
 ];
 
+const notEnough = Object.assign(new RangeError('Not enough bytes available.'), {
+  code: 'KESTO_NOT_ENOUGH_BYTES',
+});
+
 describe('frames', () => {
   it.each(frames)('writes %s', (_name, frame, hex) => {
     const writer = new BinaryWriterImpl(registry);
@@ -108,23 +112,18 @@ describe('frames', () => {
     [
       'key type 2',
       '02 01 00 00 00',
-      new KestoError('Unsupported key type. Frame might be corrupted.'),
+      new KestoError('KESTO_CORRUPT_FRAME', 'Unsupported key type. Frame might be corrupted.'),
     ],
-    ['a key longer than its frame', '00 01 00', new RangeError('Not enough bytes available.')],
-    [
-      'a string key longer than its frame',
-      '01 05 61',
-      new RangeError('Not enough bytes available.'),
-    ],
-    [
-      'a value longer than its frame',
-      '00 01 00 00 00 | 04 09 00 00 00 61',
-      new RangeError('Not enough bytes available.'),
-    ],
+    ['a key longer than its frame', '00 01 00', notEnough],
+    ['a string key longer than its frame', '01 05 61', notEnough],
+    ['a value longer than its frame', '00 01 00 00 00 | 04 09 00 00 00 61', notEnough],
     [
       'a value of an unknown tag',
       '00 01 00 00 00 | 0D',
-      new KestoError('Cannot read, unknown typeId: 13. Did you forget to register an adapter?'),
+      new KestoError(
+        'KESTO_UNKNOWN_TYPE',
+        'Cannot read, unknown typeId: 13. Did you forget to register an adapter?',
+      ),
     ],
   ])('fails on a frame with a correct checksum and %s', (_name, body, error) => {
     const reader = new BinaryReaderImpl(sealed(body), registry);
@@ -134,7 +133,7 @@ describe('frames', () => {
   it('refuses a cipher', () => {
     const cipher = { encrypt: (b: Uint8Array) => b, decrypt: (b: Uint8Array) => b };
     expect(() => readerOf(frames[0]![2]).readFrame(cipher, false, 0)).toThrow(
-      new KestoError('Ciphers are not supported.'),
+      new KestoError('KESTO_CIPHER_UNSUPPORTED', 'Ciphers are not supported.'),
     );
   });
 });

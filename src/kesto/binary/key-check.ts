@@ -1,4 +1,4 @@
-import { ArgumentError, KestoError } from '../errors.ts';
+import { ArgumentError, KestoError, codedTypeError } from '../errors.ts';
 import { MAX_INT_KEY, MAX_STRING_KEY_LENGTH, type Key } from './key.ts';
 import { typeNameOf } from './type-name.ts';
 
@@ -12,6 +12,7 @@ export function checkKey(key: unknown): asserts key is Key {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
       throw new KestoError(
+        'KESTO_INVALID_KEY',
         `Integer keys must be whole numbers from 0 to ${MAX_INT_KEY}; ${key} is not.`,
       );
     }
@@ -20,7 +21,7 @@ export function checkKey(key: unknown): asserts key is Key {
   } else if (key === undefined || key === null) {
     throw new ArgumentError('A key must not be absent.');
   } else {
-    throw new TypeError(`Keys must be integers or strings, not ${typeNameOf(key)}.`);
+    throw codedTypeError(`Keys must be integers or strings, not ${typeNameOf(key)}.`);
   }
 }
 
@@ -36,11 +37,17 @@ export function isValidKey(key: unknown): key is Key {
 export function checkOneByteString(text: string, what: string): void {
   const length = text.length;
   if (length > MAX_STRING_KEY_LENGTH) {
-    throw new KestoError(`A ${what} may have at most 255 characters; this one has ${length}.`);
+    throw new KestoError(
+      'KESTO_INVALID_KEY',
+      `A ${what} may have at most 255 characters; this one has ${length}.`,
+    );
   }
   for (let i = 0; i < length; i++) {
     if (text.charCodeAt(i) > 0xff) {
-      throw new KestoError(`A ${what} may only hold characters with codes below 256.`);
+      throw new KestoError(
+        'KESTO_INVALID_KEY',
+        `A ${what} may only hold characters with codes below 256.`,
+      );
     }
   }
 }

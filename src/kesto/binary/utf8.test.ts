@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../errors.ts';
+import { FormatError, KestoError } from '../errors.ts';
 import { bytesToHex, hexToBytes } from './hex.ts';
 import { decodeUtf8, encodeUtf8, utf8Length } from './utf8.ts';
 
@@ -16,13 +16,26 @@ describe('UTF-8', () => {
     ['three-byte €', '€', 'E2 82 AC'],
     ['an astral character as one four-byte sequence', '😀', 'F0 9F 98 80'],
     ['a leading byte order mark', '\uFEFFa', 'EF BB BF 61'],
-    ['a lone high surrogate as U+FFFD', '\uD800a', 'EF BF BD 61'],
-    ['a lone low surrogate as U+FFFD', 'a\uDC00', '61 EF BF BD'],
-    ['reversed surrogates as two U+FFFD', '\uDC00\uD800', 'EF BF BD EF BF BD'],
+    ['the last character before the surrogates', '\uD7FF', 'ED 9F BF'],
+    ['the first character after them', '\uE000', 'EE 80 80'],
   ])('encodes %s', (_name, text, hex) => {
     expect(encode(text)).toBe(hex);
     // What the platform encoder writes is the reference.
     expect(bytesToHex(new TextEncoder().encode(text))).toBe(hex);
+  });
+
+  it.each([
+    ['a lone high surrogate', '\uD800a', 'U+D800 at index 0'],
+    ['a lone low surrogate', 'a\uDC00', 'U+DC00 at index 1'],
+    ['reversed surrogates', '\uDC00\uD800', 'U+DC00 at index 0'],
+    ['a high surrogate at the end', '😀\uDBFF', 'U+DBFF at index 2'],
+  ])('refuses %s, which UTF-8 cannot hold', (_name, text, where) => {
+    expect(() => utf8Length(text)).toThrow(
+      new KestoError(
+        'KESTO_INVALID_STRING',
+        `Cannot write a string with a lone UTF-16 surrogate (${where}): UTF-8 cannot hold it.`,
+      ),
+    );
   });
 
   it.each([

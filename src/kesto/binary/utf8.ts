@@ -1,12 +1,11 @@
-import { FormatError } from '../errors.ts';
+import { FormatError, KestoError } from '../errors.ts';
 
 /*
- * UTF-8 without intermediate buffers. Encoding writes straight into the writer's buffer; a lone
- * surrogate, which UTF-8 cannot hold, becomes U+FFFD (EF BF BD), as `TextEncoder` does it.
+ * UTF-8 without intermediate buffers. Encoding writes straight into the writer's buffer. A lone
+ * surrogate, which UTF-8 cannot hold, is refused: written as U+FFFD, as `TextEncoder` does it, the
+ * text would read back other than the box held it in memory when the write was acknowledged.
  * Decoding refuses malformed bytes instead of substituting them.
  */
-
-const REPLACEMENT_LENGTH = 3;
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
@@ -16,7 +15,10 @@ function isLowSurrogate(code: number): boolean {
   return code >= 0xdc00 && code <= 0xdfff;
 }
 
-/** The number of UTF-8 bytes `encodeUtf8` writes for `text`. */
+/**
+ * The number of UTF-8 bytes `encodeUtf8` writes for `text`; refuses text with a lone surrogate,
+ * before a byte of it is written.
+ */
 export function utf8Length(text: string): number {
   let length = text.length;
   for (let i = 0; i < text.length; i++) {
@@ -24,18 +26,32 @@ export function utf8Length(text: string): number {
     if (code < 0x80) continue;
     if (code < 0x800) {
       length += 1;
+    } else if (code < 0xd800 || code > 0xdfff) {
+      length += 2;
     } else if (isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(i + 1))) {
       // Two UTF-16 units, four bytes.
       length += 2;
       i++;
     } else {
-      length += REPLACEMENT_LENGTH - 1;
+      throw loneSurrogate(code, i);
     }
   }
   return length;
 }
 
-/** Writes `text` at `offset`; the caller has made room for `utf8Length(text)` bytes. */
+function loneSurrogate(code: number, index: number): KestoError {
+  const unit = code.toString(16).toUpperCase();
+  return new KestoError(
+    'KESTO_INVALID_STRING',
+    `Cannot write a string with a lone UTF-16 surrogate (U+${unit} at index ${index}): ` +
+      'UTF-8 cannot hold it.',
+  );
+}
+
+/**
+ * Writes `text` at `offset`; the caller has made room for `utf8Length(text)` bytes, which has
+ * also refused any lone surrogate.
+ */
 export function encodeUtf8(text: string, target: Uint8Array, offset: number): number {
   let at = offset;
   for (let i = 0; i < text.length; i++) {
@@ -50,17 +66,14 @@ export function encodeUtf8(text: string, target: Uint8Array, offset: number): nu
       continue;
     }
     if (code >= 0xd800 && code <= 0xdfff) {
-      const next = text.charCodeAt(i + 1);
-      if (isHighSurrogate(code) && isLowSurrogate(next)) {
-        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-        target[at++] = 0xf0 | (code >> 18);
-        target[at++] = 0x80 | ((code >> 12) & 0x3f);
-        target[at++] = 0x80 | ((code >> 6) & 0x3f);
-        target[at++] = 0x80 | (code & 0x3f);
-        continue;
-      }
-      code = 0xfffd;
+      // A pair, as `utf8Length` made sure.
+      code = 0x10000 + ((code - 0xd800) << 10) + (text.charCodeAt(i + 1) - 0xdc00);
+      i++;
+      target[at++] = 0xf0 | (code >> 18);
+      target[at++] = 0x80 | ((code >> 12) & 0x3f);
+      target[at++] = 0x80 | ((code >> 6) & 0x3f);
+      target[at++] = 0x80 | (code & 0x3f);
+      continue;
     }
     target[at++] = 0xe0 | (code >> 12);
     target[at++] = 0x80 | ((code >> 6) & 0x3f);
@@ -91,6 +104,6 @@ export function decodeUtf8(bytes: Uint8Array, offset: number, length: number): s
   try {
     return decoder.decode(bytes.subarray(offset, offset + length));
   } catch {
-    throw new FormatError('Invalid UTF-8 in a stored string.');
+    throw new FormatError('KESTO_INVALID_UTF8', 'Invalid UTF-8 in a stored string.');
   }
 }

@@ -8,6 +8,7 @@ import type { TypeRegistry } from '../registry/type-registry.ts';
 import type { KeyComparator } from '../util/key-comparator.ts';
 import type { BoxBase } from './box-base.ts';
 import type { BoxEvent } from './box-event.ts';
+import { CallOrder } from './call-order.ts';
 import { ChangeNotifier } from './change-notifier.ts';
 import type { CompactionStrategy } from './compaction-strategy.ts';
 import { Keystore } from './keystore.ts';
@@ -24,6 +25,8 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
   private readonly notifier = new ChangeNotifier();
   // Set once a replacement has put a new box in this one's place over the same file.
   private retired = false;
+  // Every write's outcome, a refusal included, reaches its caller in call order.
+  private readonly callOrder = new CallOrder();
 
   constructor(
     readonly name: string,
@@ -76,11 +79,14 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
 
   add(value: T): Promise<number> {
     // Refused before the counter moves: a read-only box changes nothing in memory.
-    if (this.readOnly) return Promise.reject(this.readOnlyError());
+    if (this.readOnly) return this.refused(this.readOnlyError());
     // Checked before the counter moves, so that the last key is not used up by a refusal.
     if (this.keystore.highestIntKey >= MAX_INT_KEY) {
-      return Promise.reject(
-        new KestoError(`No integer key is left: the box already holds the key ${MAX_INT_KEY}.`),
+      return this.refused(
+        new KestoError(
+          'KESTO_KEYS_EXHAUSTED',
+          `No integer key is left: the box already holds the key ${MAX_INT_KEY}.`,
+        ),
       );
     }
     // The key is taken when `add` is called, so consecutive adds get consecutive keys. The
@@ -108,7 +114,7 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
     const frames: Frame[] = [];
     // Only present keys: a deletion frame for an absent key would only grow the file.
     for (const key of keys) if (this.keystore.containsKey(key)) frames.push(Frame.deleted(key));
-    if (frames.length === 0) return Promise.resolve();
+    if (frames.length === 0) return this.callOrder.inOrder(Promise.resolve());
     return this.writeFrames(frames, this.afterAppend, undefined);
   }
 
@@ -143,9 +149,24 @@ export abstract class BoxBaseImpl<T> implements BoxBase<T> {
     committed: () => R | Promise<R>,
     unchanged: R,
   ): Promise<R> {
+    return this.callOrder.inOrder(this.startWrite(frames, committed, unchanged));
+  }
+
+  private refused<R>(error: unknown): Promise<R> {
+    return this.callOrder.inOrder(Promise.reject(error));
+  }
+
+  private startWrite<R>(
+    frames: Frame[],
+    committed: () => R | Promise<R>,
+    unchanged: R,
+  ): Promise<R> {
     if (this.retired) {
       return Promise.reject(
-        new KestoError(`The box "${this.name}" has been replaced; get it again by its name.`),
+        new KestoError(
+          'KESTO_BOX_REPLACED',
+          `The box "${this.name}" has been replaced; get it again by its name.`,
+        ),
       );
     }
     if (this.readOnly) return Promise.reject(this.readOnlyError());

@@ -166,7 +166,9 @@ describe('BoxImpl', () => {
     await box.put(key, new Note('new'));
     expect(old.box).toBeUndefined();
     expect(old.key).toBeUndefined();
-    expect(() => old.save()).toThrow(new KestoError('This object is currently not in a box.'));
+    expect(() => old.save()).toThrow(
+      new KestoError('KESTO_NOT_IN_BOX', 'This object is currently not in a box.'),
+    );
   });
 
   it('refuses to add an object already stored in the box, naming both keys; the key is used up', async () => {

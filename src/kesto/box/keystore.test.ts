@@ -166,7 +166,9 @@ describe('Keystore: stored objects', () => {
     keystore.insert(Frame.value(0, note));
     keystore.insert(frame);
     expect([note.box, note.key]).toEqual([undefined, undefined]);
-    expect(() => note.save()).toThrow(new KestoError('This object is currently not in a box.'));
+    expect(() => note.save()).toThrow(
+      new KestoError('KESTO_NOT_IN_BOX', 'This object is currently not in a box.'),
+    );
   });
 
   it('refuses an object of another box', () => {
@@ -177,6 +179,7 @@ describe('Keystore: stored objects', () => {
 
     expect(() => second.keystore.beginTransaction([Frame.value(5, note)])).toThrow(
       new KestoError(
+        'KESTO_OBJECT_IN_OTHER_BOX',
         'The same instance of an KestoObject cannot be stored in two different boxes.',
       ),
     );
@@ -195,6 +198,7 @@ describe('Keystore: stored objects', () => {
     keystore.insert(Frame.value(first, note));
     expect(() => keystore.beginTransaction([Frame.value(second, note)])).toThrow(
       new KestoError(
+        'KESTO_OBJECT_UNDER_OTHER_KEY',
         `The same instance of an KestoObject cannot be stored with two different keys ${named}.`,
       ),
     );

@@ -256,11 +256,13 @@ export class Keystore<T> {
   private checkAttachable(box: ObjectBox | undefined, heldKey: Key | undefined, key: Key): void {
     if (box !== undefined && box !== this.box) {
       throw new KestoError(
+        'KESTO_OBJECT_IN_OTHER_BOX',
         'The same instance of an KestoObject cannot be stored in two different boxes.',
       );
     }
     if (box !== undefined && heldKey !== key) {
       throw new KestoError(
+        'KESTO_OBJECT_UNDER_OTHER_KEY',
         `The same instance of an KestoObject cannot be stored with two different keys ("${heldKey}" and "${key}").`,
       );
     }
@@ -319,7 +321,8 @@ export class Keystore<T> {
   private takeOldest(): KeyTransaction {
     const pending = this.pending;
     const transaction = this.oldest < this.end ? pending[this.oldest] : undefined;
-    if (transaction === undefined) throw new KestoError('There is no pending transaction.');
+    if (transaction === undefined)
+      throw new KestoError('KESTO_INTERNAL', 'There is no pending transaction.');
     pending[this.oldest] = undefined;
     this.oldest++;
     if (this.oldest === this.end) {

@@ -1,3 +1,4 @@
+import { codedRangeError } from '../errors.ts';
 import { crc32Step } from './crc32.ts';
 
 /**
@@ -31,7 +32,7 @@ export class Crc32Ranges {
   compute(start: number, length: number): number {
     const end = start + length;
     if (start < 0 || length < 0 || end >= this.prefix.length) {
-      throw new RangeError('The checksum range lies outside the bytes.');
+      throw codedRangeError('KESTO_OUT_OF_RANGE', 'The checksum range lies outside the bytes.');
     }
     const shifted = timesXToThe8n((PRESET ^ this.prefix[start]!) >>> 0, length);
     return (shifted ^ this.prefix[end]! ^ PRESET) >>> 0;

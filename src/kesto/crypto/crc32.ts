@@ -1,3 +1,5 @@
+import { codedRangeError } from '../errors.ts';
+
 /**
  * CRC-32 as zlib and IEEE 802.3 compute it: reflected polynomial 0xEDB88320, register preset to
  * 0xFFFFFFFF, result complemented. Eight bytes per step through eight tables ("slicing by 8"),
@@ -30,7 +32,7 @@ export const Crc32 = {
   compute(bytes: Uint8Array, start = 0, length = bytes.length - start): number {
     const end = start + length;
     if (start < 0 || length < 0 || end > bytes.length) {
-      throw new RangeError('The checksum range lies outside the bytes.');
+      throw codedRangeError('KESTO_OUT_OF_RANGE', 'The checksum range lies outside the bytes.');
     }
     const t = TABLES;
     let crc = 0xffffffff;

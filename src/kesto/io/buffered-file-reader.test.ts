@@ -118,7 +118,11 @@ describe('BufferedFileReader', () => {
         const reader = new BufferedFileReader(await fileOf(10));
         await reader.loadBytes(10);
         reader.skip(7);
-        expect(() => take(reader, 4)).toThrow(new RangeError('Not enough bytes available.'));
+        expect(() => take(reader, 4)).toThrow(
+          Object.assign(new RangeError('Not enough bytes available.'), {
+            code: 'KESTO_NOT_ENOUGH_BYTES',
+          }),
+        );
         expect(() => take(reader, -1)).toThrow(RangeError);
         expect([...reader.viewBytes(3)]).toEqual([7, 8, 9]);
       },

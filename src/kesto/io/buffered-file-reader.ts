@@ -1,3 +1,4 @@
+import { notEnoughBytes } from '../errors.ts';
 import type { FileHandle } from '../ports/file-system.ts';
 
 /** 64000, not 65536: the size every reader starts with. */
@@ -102,7 +103,7 @@ export class BufferedFileReader {
   /** A view shorter than asked for would be taken for data; refuse instead. */
   private requireLoaded(n: number): void {
     if (!Number.isInteger(n) || n < 0 || n > this.remaining) {
-      throw new RangeError('Not enough bytes available.');
+      throw notEnoughBytes();
     }
   }
 }

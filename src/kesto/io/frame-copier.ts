@@ -167,5 +167,5 @@ class Gather {
 
 /** Frames out of order, overlapping, or past the end of the old file. */
 export function unexpectedEof(): KestoError {
-  return new KestoError('Could not compact box: Unexpected EOF.');
+  return new KestoError('KESTO_COMPACTION_EOF', 'Could not compact box: Unexpected EOF.');
 }

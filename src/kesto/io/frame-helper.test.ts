@@ -115,7 +115,7 @@ describe('FrameHelper.framesFromBytes', () => {
 
   it('fails on a file with key type 2 inside a good checksum', () => {
     expect(() => load(concat(abc, sealFrame('02 01 00 00 00')))).toThrow(
-      new KestoError('Unsupported key type. Frame might be corrupted.'),
+      new KestoError('KESTO_CORRUPT_FRAME', 'Unsupported key type. Frame might be corrupted.'),
     );
   });
 
@@ -129,7 +129,7 @@ describe('FrameHelper.framesFromBytes', () => {
     const cipher = { encrypt: (b: Uint8Array) => b, decrypt: (b: Uint8Array) => b };
     expect(() =>
       FrameHelper.framesFromBytes(new Uint8Array(0), new RecordingSink(), registry, cipher),
-    ).toThrow(new KestoError('Ciphers are not supported.'));
+    ).toThrow(new KestoError('KESTO_CIPHER_UNSUPPORTED', 'Ciphers are not supported.'));
   });
 });
 

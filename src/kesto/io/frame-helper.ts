@@ -1,6 +1,7 @@
 import { BinaryReaderImpl, MIN_FRAME_BYTES } from '../binary/binary-reader.ts';
 import { assertNoCipher, type KestoCipher } from '../binary/cipher.ts';
 import type { Frame } from '../binary/frame.ts';
+import { Crc32 } from '../crypto/crc32.ts';
 import type { TypeRegistry } from '../registry/type-registry.ts';
 
 /** Where loaded frames go: the box's keystore. */
@@ -26,6 +27,24 @@ export function countFrames(bytes: Uint8Array): number {
     count++;
   }
   return count;
+}
+
+/**
+ * Where the frames of `bytes` stop being whole by their length fields and checksums alone, or
+ * -1 when they run exactly to the end: what a load would keep, found without decoding a value.
+ */
+export function firstBrokenFrame(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (offset < bytes.length) {
+    if (offset + 4 > bytes.length) return offset;
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_BYTES || length > bytes.length - offset) return offset;
+    const stored = view.getUint32(offset + length - 4, true);
+    if (stored !== Crc32.compute(bytes, offset, length - 4)) return offset;
+    offset += length;
+  }
+  return -1;
 }
 
 export const FrameHelper = {

@@ -66,20 +66,27 @@ describe('KestoList read from a file', () => {
   });
 
   it.each([
-    ['no root', undefined, 'To use this list, you have to open the box "things" first.'],
+    [
+      'no root',
+      undefined,
+      'KESTO_LIST_BOX_NOT_OPEN',
+      'To use this list, you have to open the box "things" first.',
+    ],
     [
       'no open box of its name',
       rootWith(new FakeBox('other')),
+      'KESTO_LIST_BOX_NOT_OPEN',
       'To use this list, you have to open the box "things" first.',
     ],
     [
       'a lazy box',
       rootWith({ name: 'things', lazy: true }),
+      'KESTO_LIST_LAZY_BOX',
       'The box "things" is a lazy box. You can only use KestoLists with normal boxes.',
     ],
-  ])('fails on first use with %s', (_name, root, message) => {
+  ] as const)('fails on first use with %s', (_name, root, code, message) => {
     const list = KestoList.fromKeys(root, 'things', [0]);
-    expect(() => list.length).toThrow(new KestoError(message));
+    expect(() => list.length).toThrow(new KestoError(code, message));
   });
 
   it('tells the engine root from a plain registry', () => {
@@ -135,7 +142,10 @@ describe('KestoList changes', () => {
     const { box, a } = setUp();
     const list = KestoList.of(box, [a]);
     const stranger = make();
-    const message = new KestoError('KestoObjects needs to be in the box "things".');
+    const message = new KestoError(
+      'KESTO_LIST_OBJECT_OUTSIDE_BOX',
+      'KestoObjects needs to be in the box "things".',
+    );
     expect(() => list.add(stranger)).toThrow(message);
     expect(() => list.addAll([a, stranger])).toThrow(message);
     expect(() => list.set(0, stranger)).toThrow(message);

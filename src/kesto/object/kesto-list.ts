@@ -1,5 +1,5 @@
 import type { Key } from '../binary/key.ts';
-import { KestoError } from '../errors.ts';
+import { KestoError, codedRangeError } from '../errors.ts';
 import { isStoredObject, type ObjectList, type StoredObject } from './kesto-object.ts';
 
 /** What a list needs of the box that holds its elements. */
@@ -86,7 +86,10 @@ export class KestoList<E extends StoredObject = StoredObject> implements ObjectL
   set length(length: number) {
     const elements = this.#current();
     if (!Number.isInteger(length) || length < 0 || length > elements.length) {
-      throw new RangeError(`Invalid length ${length} for a list of ${elements.length}.`);
+      throw codedRangeError(
+        'KESTO_OUT_OF_RANGE',
+        `Invalid length ${length} for a list of ${elements.length}.`,
+      );
     }
     for (const removed of elements.splice(length)) removed.unlinkList(this);
   }
@@ -193,13 +196,19 @@ export class KestoList<E extends StoredObject = StoredObject> implements ObjectL
 
   #checkInBox(object: E): void {
     if (!isStoredObject(object) || (object.box as unknown) !== this.box) {
-      throw new KestoError(`KestoObjects needs to be in the box "${this.boxName}".`);
+      throw new KestoError(
+        'KESTO_LIST_OBJECT_OUTSIDE_BOX',
+        `KestoObjects needs to be in the box "${this.boxName}".`,
+      );
     }
   }
 
   #checkIndex(index: number, length: number): number {
     if (!Number.isInteger(index) || index < 0 || index >= length) {
-      throw new RangeError(`Index ${index} out of range for a list of ${length}.`);
+      throw codedRangeError(
+        'KESTO_OUT_OF_RANGE',
+        `Index ${index} out of range for a list of ${length}.`,
+      );
     }
     return index;
   }
@@ -207,10 +216,14 @@ export class KestoList<E extends StoredObject = StoredObject> implements ObjectL
 
 function checkUsable(box: KestoListBox | undefined, name: string): asserts box is KestoListBox {
   if (box === undefined) {
-    throw new KestoError(`To use this list, you have to open the box "${name}" first.`);
+    throw new KestoError(
+      'KESTO_LIST_BOX_NOT_OPEN',
+      `To use this list, you have to open the box "${name}" first.`,
+    );
   }
   if (box.lazy || box.get === undefined) {
     throw new KestoError(
+      'KESTO_LIST_LAZY_BOX',
       `The box "${name}" is a lazy box. You can only use KestoLists with normal boxes.`,
     );
   }

@@ -63,7 +63,7 @@ export function KestoObjectMixin<TBase extends Constructor>(Base: TBase) {
       const box = this.#box;
       // Raised by the call itself, before anything asynchronous starts.
       if (box === undefined || this.#key === undefined) {
-        throw new KestoError('This object is currently not in a box.');
+        throw new KestoError('KESTO_NOT_IN_BOX', 'This object is currently not in a box.');
       }
       return box.put(this.#key, this);
     }
@@ -85,7 +85,7 @@ export function KestoObjectMixin<TBase extends Constructor>(Base: TBase) {
 
     linkList(list: ObjectList): void {
       if (this.#box === undefined) {
-        throw new KestoError('This object is currently not in a box.');
+        throw new KestoError('KESTO_NOT_IN_BOX', 'This object is currently not in a box.');
       }
       this.listLinks.set(list, (this.listLinks.get(list) ?? 0) + 1);
     }

@@ -6,7 +6,7 @@ import type { TypeRegistry } from './type-registry.ts';
 /** A registry without adapters, for readers that only read keys. */
 export class NullTypeRegistry implements TypeRegistry {
   registerAdapter<T>(_adapter: TypeAdapter<T>, _internal?: boolean): void {
-    throw new KestoError('This registry cannot hold adapters.');
+    throw new KestoError('KESTO_REGISTRY_FIXED', 'This registry cannot hold adapters.');
   }
 
   findAdapterForValue(_value: unknown): ResolvedAdapter<unknown> | undefined {

@@ -59,7 +59,7 @@ describe('TypeRegistryImpl.registerAdapter', () => {
   it.each([224, -1, 1.5, NaN])('refuses type id %d', (typeId) => {
     const registry = new TypeRegistryImpl();
     expect(() => registry.registerAdapter(new PointAdapter(typeId))).toThrow(
-      new KestoError(`TypeId ${typeId} not allowed.`),
+      new KestoError('KESTO_INVALID_TYPE_ID', `TypeId ${typeId} not allowed.`),
     );
     expect(registry.findAdapterForValue(new Point(1))).toBeUndefined();
   });
@@ -69,7 +69,7 @@ describe('TypeRegistryImpl.registerAdapter', () => {
     const first = new PointAdapter(0);
     registry.registerAdapter(first);
     expect(() => registry.registerAdapter(new PointAdapter(0))).toThrow(
-      new KestoError('There is already a TypeAdapter for typeId 0.'),
+      new KestoError('KESTO_TYPE_ID_TAKEN', 'There is already a TypeAdapter for typeId 0.'),
     );
     expect(registry.findAdapterForTypeId(32)?.adapter).toBe(first);
   });

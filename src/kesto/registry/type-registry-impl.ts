@@ -40,10 +40,13 @@ export class TypeRegistryImpl implements TypeRegistry {
     let typeId = adapter.typeId;
     if (!internal) {
       if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_APP_TYPE_ID) {
-        throw new KestoError(`TypeId ${typeId} not allowed.`);
+        throw new KestoError('KESTO_INVALID_TYPE_ID', `TypeId ${typeId} not allowed.`);
       }
       if (this.findAdapterForTypeId(typeId + APP_TYPE_ID_OFFSET) !== undefined) {
-        throw new KestoError(`There is already a TypeAdapter for typeId ${typeId}.`);
+        throw new KestoError(
+          'KESTO_TYPE_ID_TAKEN',
+          `There is already a TypeAdapter for typeId ${typeId}.`,
+        );
       }
       typeId += APP_TYPE_ID_OFFSET;
     }

@@ -8,6 +8,7 @@ import { createMemoryFileSystem } from '../../kesto/index.ts';
 import { nodeFileSystem } from '../fs/node/node-file-system.ts';
 import { KestoError } from '../../kesto/internal.ts';
 import { HOME, testKesto } from '../../kesto/test-support/test-kesto.ts';
+import { firstFormJournal } from '../../kesto/test-support/first-form-journal.ts';
 
 /** Bytes that are no box file: an open that followed a link would cut them away. */
 const PRECIOUS = 'precious, not a box file at all';
@@ -83,6 +84,71 @@ describe('own files that are not plain files, on Node', () => {
     expect([...(await readFile(join(dir, `notes.${good}-2.corrupt`)))]).toEqual([9, 9, 9]);
     expect(await readdir(dir)).not.toContain('planted');
     await second.kesto.close();
+  });
+
+  describe('the files of a replacement', () => {
+    beforeEach(async () => {
+      const root = testKesto(nodeFileSystem, dir);
+      await (await root.kesto.openBox('notes')).put(1, 'old');
+      await root.kesto.close();
+    });
+
+    /** A whole journal that names "notes", in the form every version of the engine reads. */
+    const writeJournal = () =>
+      writeFile(join(dir, 'replacement.kestoj'), firstFormJournal(['notes'], ''));
+    const plant: Record<string, (path: string) => Promise<void>> = {
+      'a symbolic link': (path) => symlink(victim, path),
+      'a pipe': async (path) => void execFileSync('mkfifo', [path]),
+      'a directory': (path) => mkdir(path),
+    };
+
+    it.each(Object.keys(plant))(
+      'refuses a new file that is %s where a whole journal names it, keeping the old box',
+      async (kind) => {
+        await writeJournal();
+        const path = join(dir, 'notes.kestor');
+        await plant[kind]!(path);
+        const error = await testKesto(nodeFileSystem, dir)
+          .kesto.openBox('notes')
+          .catch((caught: unknown) => caught);
+        expect(error).toBeInstanceOf(KestoError);
+        expect(error).toMatchObject({ code: 'KESTO_FILE_WRONG_KIND' });
+        expect((error as Error).message).toContain(`replacement file ${path}`);
+        expect(await readFile(victim, 'utf8')).toBe(PRECIOUS);
+        await rm(path, { recursive: true });
+        const box = await testKesto(nodeFileSystem, dir).kesto.openBox('notes');
+        expect([...box.values]).toEqual(['old']);
+      },
+    );
+
+    it.each<
+      [string, () => Promise<void>, (root: ReturnType<typeof testKesto>) => Promise<unknown>]
+    >([
+      [
+        'a journal that is a directory, at a replacement',
+        () => mkdir(join(dir, 'replacement.kestoj')),
+        async ({ kesto }) => {
+          await kesto.openBox('notes');
+          return kesto.replaceBoxes([{ name: 'notes', entries: new Map([[2, 'new']]) }], '');
+        },
+      ],
+      [
+        'a journal that is a link, when its note is asked for',
+        () => symlink(victim, join(dir, 'replacement.kestoj')),
+        ({ kesto }) => kesto.pendingReplacementNote(),
+      ],
+      [
+        'a new file that is a directory beside no journal, at open',
+        () => mkdir(join(dir, 'notes.kestor')),
+        ({ kesto }) => kesto.openBox('notes'),
+      ],
+    ])('names %s and its role instead of a raw error', async (_name, setUp, act) => {
+      await setUp();
+      const error = await act(testKesto(nodeFileSystem, dir)).catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(KestoError);
+      expect((error as Error).message).toMatch(/^The replacement (journal|file) \//);
+      expect(await readFile(victim, 'utf8')).toBe(PRECIOUS);
+    });
   });
 });
 

@@ -30,6 +30,7 @@ import {
  * - it holds every write acknowledged before the power went: a write is acknowledged only once
  *   it is flushed, so no later crash may take it;
  * - the file then holds only good frames, and the bytes a recovery cut off are kept beside it;
+ *   once a repair has completed, no crash makes the next open repair the same damage again;
  * - a write after the open works and survives another open.
  */
 
@@ -94,8 +95,10 @@ export async function exploreCrashStates(options: ExplorerOptions): Promise<Expl
       const floor = Math.max(durableFloor, ownFloor);
       figures.statesGenerated++;
       // The first of equal states comes at the earliest cut, where "no later write" is strictest;
-      // whether the damaged tail must already be kept is part of what makes states equal.
-      const key = `${floor} ${acknowledged} ${state.cut >= workload.garbageDurableAt} ${stateKey(state)}`;
+      // whether the damaged tail must already be kept, or its repair already be durable, is part
+      // of what makes states equal.
+      const stage = `${state.cut >= workload.garbageDurableAt} ${state.cut >= workload.repairedAt}`;
+      const key = `${floor} ${acknowledged} ${stage} ${stateKey(state)}`;
       if (seen.has(key)) continue;
       seen.add(key);
       figures.statesExplored++;
@@ -177,6 +180,10 @@ async function checkState(
   ];
   if (state.cut >= workload.garbageDurableAt && !(await keeps(fs, kept, workload.garbage))) {
     return 'cut-off bytes thrown away';
+  }
+  const keptNow = log.flatMap((line) => /kept in (.+)\.$/.exec(line)?.[1] ?? []);
+  if (state.cut >= workload.repairedAt && (await keeps(fs, keptNow, workload.garbage))) {
+    return 'a repair made again';
   }
 
   const box = await openScores(kesto);

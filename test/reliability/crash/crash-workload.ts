@@ -40,6 +40,8 @@ export interface Workload {
   /** The damaged tail put on the file before the restart, and the log length once it was flushed. */
   readonly garbage: Uint8Array;
   readonly garbageDurableAt: number;
+  /** The log length once the open after the damage had repaired it: no later crash undoes that. */
+  readonly repairedAt: number;
   readonly compactions: number;
 }
 
@@ -110,7 +112,9 @@ export async function runWorkload(options: WorkloadOptions): Promise<Workload> {
   const garbageDurableAt = fs.log.length;
 
   const second = scoreKesto(fs, HOME);
-  await writeUntil(await openScores(second), compactions + options.compactionsAfter);
+  const repaired = await openScores(second);
+  const repairedAt = fs.log.length;
+  await writeUntil(repaired, compactions + options.compactionsAfter);
   await second.close();
-  return { log: fs.log, writes, garbage, garbageDurableAt, compactions };
+  return { log: fs.log, writes, garbage, garbageDurableAt, repairedAt, compactions };
 }

@@ -2,7 +2,12 @@ import fc from 'fast-check';
 import { scanBoxFile } from '../../../src/cli/box-file-scan.ts';
 import { BinaryWriterImpl, Crc32, Frame } from '../../../src/kesto/internal.ts';
 import { valueArbitrary } from '../../../src/kesto/test-support/value-arbitraries.ts';
-import { createMemoryFileSystem, FormatError, KestoError } from '../../../src/kesto/index.ts';
+import {
+  createMemoryFileSystem,
+  FormatError,
+  KestoError,
+  kestoErrorCode,
+} from '../../../src/kesto/index.ts';
 import { Record } from '../../../src/models/record.ts';
 import { RecordSet } from '../../../src/models/record-set.ts';
 import { scoreKesto } from '../support/scores.ts';
@@ -11,7 +16,8 @@ import { measureAllocation } from './allocation-meter.ts';
 /*
  * Box files made of random bytes and of valid files with damage done to them, each opened
  * through the engine. The open may refuse the file only with the engine's own kinds of error
- * (KestoError, FormatError, "Not enough bytes available.", an adapter's TypeError), leaving the
+ * (KestoError, FormatError, "Not enough bytes available.", each with its code, or an adapter's
+ * TypeError), leaving the
  * file as it was; or open it, whole or with a recovered tail: the file then ends at the first
  * frame that cannot be read, the rest is kept beside it, and the box holds exactly the frames
  * before the cut. No open asks for a buffer larger than the file (or the smallest one the memory
@@ -33,10 +39,14 @@ export interface FuzzVerdict {
   readonly refusal?: string;
 }
 
-/** The engine's own refusals; the others are failures of the engine. */
+/** The engine's own refusals, each with its code; the others are failures of the engine. */
 function isOwnError(error: unknown): boolean {
-  if (error instanceof KestoError || error instanceof FormatError) return true;
-  if (error instanceof RangeError) return error.message === 'Not enough bytes available.';
+  if (error instanceof KestoError || error instanceof FormatError) {
+    return kestoErrorCode(error) !== undefined;
+  }
+  if (error instanceof RangeError) {
+    return kestoErrorCode(error) === 'KESTO_NOT_ENOUGH_BYTES';
+  }
   // An adapter's refusal of a field ("Field 1 (time) must be an int, found ..."), not a slip
   // of the language such as reading a property of undefined.
   return error instanceof TypeError && /^Field \d+ \(\w+\) must be/.test(error.message);

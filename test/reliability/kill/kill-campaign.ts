@@ -140,7 +140,7 @@ function chooseAim(rng: Rng, damaged: boolean): KillAim {
 
 /** Where to stop: within the first few compactions, or the first few hundred appends. */
 function pausePoint(rng: Rng, phase: Phase): string {
-  const range = { append: 200, compaction: 30, recovery: 5 }[phase];
+  const range = { append: 200, compaction: 30, recovery: 6 }[phase];
   // Whole writes and untouched ones as often as every torn share in between.
   const tear = rng.pick([0, 1, rng.next()]);
   return `${phase}:${rng.int(range)}:${tear}`;

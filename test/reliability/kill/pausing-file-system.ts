@@ -16,7 +16,7 @@ import { say } from './say.ts';
 
 /**
  * Appends to the box file and their flushes; the flushes, copy and rename of a compaction; the
- * copy and cut of a recovery.
+ * copy, the cut and its flush of a recovery.
  */
 export type Phase = 'append' | 'compaction' | 'recovery';
 
@@ -52,9 +52,11 @@ function phaseOf(
   if (path.endsWith('.kestoc') || operation === 'rename') return 'compaction';
   if (path.endsWith('.corrupt') || operation === 'truncate') return 'recovery';
   if (operation === 'flushDirectory') return previous;
-  // A flush right after an append is the append's own; any other flush of the box file belongs
-  // to a compaction, which makes the file durable first.
+  // A flush right after an append is the append's own, one right after a recovery's cut the
+  // recovery's; any other flush of the box file belongs to a compaction, which makes the file
+  // durable first.
   if (operation === 'flush') {
+    if (lastOperation === 'truncate') return 'recovery';
     return previous === 'append' && lastOperation === 'write' ? 'append' : 'compaction';
   }
   return operation === 'write' ? 'append' : previous;

@@ -1,8 +1,9 @@
 import {
   closeSync,
   constants,
+  fdatasync,
+  fdatasyncSync,
   fstatSync,
-  fsync,
   fsyncSync,
   ftruncateSync,
   lstatSync,
@@ -161,9 +162,22 @@ export const nodeFileSystem: FileSystem = new NodeFileSystem();
 /** What a finished synchronous call hands back. */
 const DONE: Promise<void> = Promise.resolve();
 
+/**
+ * Up to this many bytes written since the last flush, a flush is made in place; more go to the
+ * thread pool. With one writer, the benchmark's flushed adds took 200 µs with every flush on the
+ * thread pool against 147 for a bare append and `fdatasyncSync` in the same run, and 176 in
+ * place against 175 in a later one: the round trip costs about as much as the device's wait for
+ * a few hundred bytes. A flush after a large write (a compaction's copy, a replacement's new
+ * file) waits for the device long enough to be worth the trip: the engine does its own work
+ * meanwhile.
+ */
+const IN_PLACE_FLUSH_BYTES = 64 * 1024;
+
 class NodeFileHandle implements FileHandle {
   /** -1 once closed, so that a reused descriptor number is never touched again. */
   private fd: number;
+  /** Bytes written through this handle since its last flush, a truncation counted as one. */
+  private unflushed = 0;
 
   constructor(
     readonly path: string,
@@ -196,6 +210,7 @@ class NodeFileHandle implements FileHandle {
   write(bytes: Uint8Array, position: number): Promise<void> {
     try {
       checkPosition(position, 'write');
+      this.unflushed += bytes.length;
       writeFully(writeSync, this.openFd('write'), bytes, position);
     } catch (error) {
       return Promise.reject(error);
@@ -208,6 +223,7 @@ class NodeFileHandle implements FileHandle {
     const fd = this.openFd('ftruncate');
     // ftruncate on a read-only descriptor fails with EINVAL on Linux; say what really happened.
     if (!this.writable) throw fsError('EBADF', 'ftruncate');
+    this.unflushed++;
     ftruncateSync(fd, length);
   }
 
@@ -216,18 +232,32 @@ class NodeFileHandle implements FileHandle {
   }
 
   /**
-   * The one asynchronous call of this host: a flush waits for the device for milliseconds, and
-   * the event loop goes on meanwhile, so that the writes queued behind it share the next flush.
+   * `fdatasync`: the bytes and the file's size, which is all an append or a truncation changes
+   * that a later read needs (`fsync` would write the times as well, for nothing). In place after
+   * small writes, on the thread pool after large ones (see `IN_PLACE_FLUSH_BYTES`). In place,
+   * nothing runs while the device works, and group commit still shares flushes: the writers of a
+   * group come back within a turn of the event loop, and the next group waits that turn for them.
    */
   flush(): Promise<void> {
     let fd: number;
+    const unflushed = this.unflushed;
     try {
       fd = this.openFd('fsync');
+      this.unflushed = 0;
+      if (unflushed <= IN_PLACE_FLUSH_BYTES) {
+        fdatasyncSync(fd);
+        return DONE;
+      }
     } catch (error) {
+      this.unflushed = unflushed;
       return Promise.reject(error);
     }
     return new Promise((resolve, reject) =>
-      fsync(fd, (error) => (error === null ? resolve() : reject(error))),
+      fdatasync(fd, (error) => {
+        if (error === null) return resolve();
+        this.unflushed += unflushed;
+        reject(error);
+      }),
     );
   }
 
