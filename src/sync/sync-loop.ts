@@ -2,6 +2,9 @@ import { needsPerson, SyncError, type SyncProblem } from './sync-error.ts';
 import { SyncMeta } from './sync-meta.ts';
 import type { SyncSession } from './sync-session.ts';
 
+/** What the loop needs of a session. */
+export type LoopSession = Pick<SyncSession, 'pull' | 'push' | 'pendingCount' | 'skipped'>;
+
 /** What the host tells the loop: the network and whether the app is in front. */
 export interface SyncEnvironment {
   isOnline(): boolean;
@@ -53,7 +56,7 @@ export class SyncLoop {
   private stopped = false;
 
   constructor(
-    private readonly session: SyncSession,
+    private readonly session: LoopSession,
     private readonly environment: SyncEnvironment,
     private readonly options: LoopOptions = {},
   ) {
