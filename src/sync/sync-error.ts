@@ -15,6 +15,8 @@ export type SyncProblem =
   | 'encrypted'
   | 'notEncrypted'
   | 'wrongPassphrase'
+  /** Storing on this device failed (a full storage, say): the status keeps the error. */
+  | 'deviceWrite'
   | 'aborted';
 
 export class SyncError extends Error {

@@ -23,6 +23,8 @@ export interface SyncStatus {
   readonly received: number;
   readonly lastSyncAt: number | undefined;
   readonly problem: SyncProblem | undefined;
+  /** The error behind `deviceWrite`, for the screen to word as any failed write. */
+  readonly cause?: unknown;
   /** Documents from the server that failed a check, since the app started. */
   readonly skipped: number;
 }
@@ -125,7 +127,7 @@ export class SyncLoop {
       const now = (this.options.now ?? Date.now)();
       await SyncMeta.set('lastSyncAt', String(now));
       this.retryDelay = FIRST_RETRY;
-      this.update({ state: 'upToDate', lastSyncAt: now, problem: undefined });
+      this.update({ state: 'upToDate', lastSyncAt: now, problem: undefined, cause: undefined });
     } catch (error) {
       this.failed(error);
     }
@@ -172,13 +174,15 @@ export class SyncLoop {
   }
 
   private failed(error: unknown): void {
-    const problem = error instanceof SyncError ? error.problem : 'serverError';
+    // Anything but a SyncError came from this device's own storage or code.
+    const problem = error instanceof SyncError ? error.problem : 'deviceWrite';
     if (problem === 'aborted') return;
     const offline =
       !this.environment.isOnline() || problem === 'unreachable' || problem === 'timeout';
     this.update({
       state: offline && !needsPerson(problem) ? 'offline' : 'error',
       problem,
+      cause: problem === 'deviceWrite' ? error : undefined,
       waiting: this.session.pendingCount(),
     });
     if (needsPerson(problem) || this.stopped) return;

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { failureMessage } from '../../failures/failure-message.ts';
 import { useS } from '../../localization/s-context.tsx';
 import { AppSync, type AppSyncHooks } from '../../sync/app-sync.ts';
 import {
@@ -27,6 +28,12 @@ export function ConnectForm({ hooks }: { readonly hooks: AppSyncHooks }) {
   const s = useS();
   const [form, setForm] = useState<Form>(EMPTY);
   const [problem, setProblem] = useState<ConnectProblem | undefined>();
+  // What failed on this device itself, worded as any failed write.
+  const [cause, setCause] = useState<unknown>();
+  const fail = (error: unknown) => {
+    setCause(error);
+    setProblem(error instanceof ConnectError ? error.problem : 'deviceWrite');
+  };
   const [busy, setBusy] = useState(false);
   const [check, setCheck] = useState<ConnectCheck | undefined>();
   const origin = window.location.origin;
@@ -45,7 +52,7 @@ export function ConnectForm({ hooks }: { readonly hooks: AppSyncHooks }) {
       // The password leaves the page's state once it is sealed in the device's storage.
       setForm(EMPTY);
     } catch (error) {
-      setProblem(error instanceof ConnectError ? error.problem : 'serverError');
+      fail(error);
     } finally {
       setBusy(false);
     }
@@ -58,7 +65,7 @@ export function ConnectForm({ hooks }: { readonly hooks: AppSyncHooks }) {
     try {
       checked = await AppSync.check(form, { createDatabase });
     } catch (error) {
-      setProblem(error instanceof ConnectError ? error.problem : 'serverError');
+      fail(error);
       return;
     } finally {
       setBusy(false);
@@ -107,7 +114,7 @@ export function ConnectForm({ hooks }: { readonly hooks: AppSyncHooks }) {
       />
       {problem === undefined ? null : (
         <Alert severity="error" role="alert">
-          {problemText(s, problem, origin)}
+          {problem === 'deviceWrite' ? s[failureMessage(cause)] : problemText(s, problem, origin)}
         </Alert>
       )}
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>

@@ -1,3 +1,4 @@
+import { failureMessage } from '../../failures/failure-message.ts';
 import type { S } from '../../localization/s.ts';
 import { Record } from '../../models/record.ts';
 import type { ConnectProblem } from '../../sync/connect.ts';
@@ -43,6 +44,8 @@ export function problemText(s: S, problem: ConnectProblem, origin: string): stri
       return s.syncWrongPassphrase;
     case 'aborted':
       return s.syncAborted;
+    case 'deviceWrite':
+      return s.failedUnknown;
   }
 }
 
@@ -59,7 +62,10 @@ export function statusLine(s: S, status: SyncStatus, origin: string, locale?: st
       return fillIn(s.syncStateOffline, { count: formatCount(status.waiting, locale) });
     case 'error':
       return fillIn(s.syncStateError, {
-        problem: problemText(s, status.problem ?? 'serverError', origin),
+        problem:
+          status.problem === 'deviceWrite'
+            ? s[failureMessage(status.cause)]
+            : problemText(s, status.problem ?? 'serverError', origin),
       });
   }
 }
