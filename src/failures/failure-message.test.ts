@@ -17,6 +17,11 @@ describe('failureMessage', () => {
     ['a missing entry', withCode('NOT_FOUND'), 'failedNotFound'],
     ['a taken key', withCode('KEY_TAKEN'), 'failedKeyTaken'],
     [
+      'text the engine cannot store',
+      new KestoError('KESTO_INVALID_STRING', 'lone surrogate'),
+      'failedInvalidText',
+    ],
+    [
       'a full storage behind an engine error',
       new KestoError('KESTO_INTERNAL', 'write failed', { cause: quotaExceeded() }),
       'storageFull',

@@ -3,12 +3,7 @@
  * error code, found on the error or on the errors behind it (`cause`), and a general message for
  * every code not listed. The engine's own wording is for developers and never shown.
  */
-import {
-  isLockHeldError,
-  isStorageFullError,
-  LOCK_HELD_CODE,
-  ReadOnlyBoxError,
-} from '../kesto/index.ts';
+import { isLockHeldError, isStorageFullError, LOCK_HELD_CODE } from '../kesto/index.ts';
 import type { MessageKey } from '../localization/messages-en.ts';
 
 /** The one code a full storage is listed under, however the host says it. */
@@ -25,6 +20,7 @@ const MESSAGE_BY_CODE: { readonly [code: string]: MessageKey } = {
   [LOCK_HELD_CODE]: 'failedOpenElsewhere',
   NOT_FOUND: 'failedNotFound',
   KEY_TAKEN: 'failedKeyTaken',
+  KESTO_INVALID_STRING: 'failedInvalidText',
 };
 
 /** Shown for every failure whose code is not listed above. */
@@ -39,8 +35,7 @@ function codeOf(error: Error): string | undefined {
   if (isStorageFullError(error)) return STORAGE_FULL_CODE;
   if (isLockHeldError(error)) return LOCK_HELD_CODE;
   const code = (error as { readonly code?: unknown }).code;
-  if (typeof code === 'string') return code;
-  return error instanceof ReadOnlyBoxError ? 'KESTO_READ_ONLY' : undefined;
+  return typeof code === 'string' ? code : undefined;
 }
 
 /** The first listed code of `error` and the errors behind it, if any. */

@@ -623,6 +623,9 @@ export class S {
   get nameTooLong(): string {
     return lookupMessage('nameTooLong');
   }
+  get nameNotText(): string {
+    return lookupMessage('nameNotText');
+  }
   get dayTwice(): string {
     return lookupMessage('dayTwice');
   }
@@ -814,6 +817,10 @@ export class S {
   /** Where an action failed because its place is taken (an undo, say). */
   get failedKeyTaken(): string {
     return lookupMessage('failedKeyTaken');
+  }
+  /** Where text with half of a UTF-16 pair left alone reached the store, which refuses it. */
+  get failedInvalidText(): string {
+    return lookupMessage('failedInvalidText');
   }
   /** Where a save failed because another page of the app holds the storage. */
   get failedOpenElsewhere(): string {

@@ -6,6 +6,21 @@ import { KestoObject } from '../kesto/index.ts';
  */
 export const MAX_SET_NAME_LENGTH = 10_000;
 
+/** Half of a UTF-16 pair standing alone: no text encoding can store it. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text);
+}
+
+/**
+ * `text` as a name can be stored: a lone half of a UTF-16 pair (pasted from broken text) becomes
+ * U+FFFD at once, so the name shown is the name kept, before and after a restart.
+ */
+export function storableName(text: string): string {
+  return hasLoneSurrogate(text) ? text.replace(/\p{Cs}/gu, '\uFFFD') : text;
+}
+
 /**
  * A named series of scores; its key in the box is its id. A record set without a key is a
  * placeholder that was never stored.

@@ -83,6 +83,19 @@ describe('a backup', () => {
     });
   });
 
+  it('refuses a set name that holds half of a UTF-16 pair alone, naming the set', () => {
+    const broken = backup((j) => ({
+      ...j,
+      recordSets: [...j.recordSets, { key: 7, name: 'Run \ud800' }],
+    }));
+    expect(readBackup(broken)).toMatchObject({
+      ok: false,
+      issues: [{ place: { part: 'set', number: 3 }, problem: 'nameNotText' }],
+    });
+    const paired = backup((j) => ({ ...j, recordSets: [...j.recordSets, { key: 7, name: '🏃' }] }));
+    expect(readBackup(paired)).toMatchObject({ ok: true });
+  });
+
   it('refuses a set name over 10,000 characters, naming the set', () => {
     const long = backup((j) => ({
       ...j,

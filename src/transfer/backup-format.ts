@@ -8,6 +8,7 @@ import {
   type ScoreEntry,
   type SetEntry,
 } from './data-content.ts';
+import { hasLoneSurrogate } from '../models/record-set.ts';
 import { decodeFileText, type FileProblem } from './file-text.ts';
 import { MAX_SCORE_SECONDS, MAX_SET_NAME_LENGTH, checkSeconds, parseDay } from './score-values.ts';
 
@@ -55,7 +56,12 @@ const keySchema = v.pipe(
 );
 const setSchema = v.object({
   key: keySchema,
-  name: v.pipe(v.string(), v.maxLength(MAX_SET_NAME_LENGTH, 'nameTooLong' satisfies RowProblem)),
+  name: v.pipe(
+    v.string(),
+    v.maxLength(MAX_SET_NAME_LENGTH, 'nameTooLong' satisfies RowProblem),
+    // JSON can spell half of a UTF-16 pair alone ("\ud800"), which no box can store.
+    v.check((name) => !hasLoneSurrogate(name), 'nameNotText' satisfies RowProblem),
+  ),
 });
 const scoreSchema = v.object({
   key: keySchema,
@@ -188,6 +194,7 @@ const PROBLEMS = new Set<string>([
   'timeNotWhole',
   'timeTooLong',
   'nameTooLong',
+  'nameNotText',
 ] satisfies RowProblem[]);
 
 /** The set or score an issue is about, with its problem; undefined for the file's own fields. */

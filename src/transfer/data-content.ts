@@ -43,6 +43,7 @@ export type RowProblem =
   | 'timeNotWhole'
   | 'timeTooLong'
   | 'nameTooLong'
+  | 'nameNotText'
   | 'dayTwice'
   | 'setUnknown'
   | 'keyTwice'

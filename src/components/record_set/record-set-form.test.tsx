@@ -65,6 +65,16 @@ describe('RecordSetForm', () => {
     expect(onSave.mock.calls[0]![0].name).toBe('y'.repeat(MAX_SET_NAME_LENGTH));
   });
 
+  it('shows and saves half of a UTF-16 pair alone as the replacement character', async () => {
+    const user = userEvent.setup();
+    const { onSave, field, button } = renderForm();
+    await user.click(field);
+    await user.paste('Run \ud83c and 🏃');
+    expect(field.value).toBe('Run \ufffd and 🏃');
+    await user.click(button);
+    expect(onSave.mock.calls[0]![0].name).toBe('Run \ufffd and 🏃');
+  });
+
   it('accepts the empty name', async () => {
     const user = userEvent.setup();
     const { onSave, button } = renderForm();

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useImperativeHandle, useState } from 'react';
 import { useS } from '../../localization/s-context.tsx';
-import { MAX_SET_NAME_LENGTH, RecordSet } from '../../models/record-set.ts';
+import { MAX_SET_NAME_LENGTH, RecordSet, storableName } from '../../models/record-set.ts';
 import type { FormKey } from '../record/form-key.ts';
 import { useSaveGuard } from '../record/save-guard.ts';
 
@@ -51,7 +51,7 @@ export function RecordSetForm({ recordSet, onSave, formKey }: RecordSetFormProps
         label={s.recordSetName}
         autoFocus
         value={name}
-        onChange={(event) => setName(event.target.value)}
+        onChange={(event) => setName(storableName(event.target.value))}
         // A Hebrew or Arabic name is typed and shown right to left. The field takes no more
         // than a backup can hold, so a backup of what is saved here always restores.
         slotProps={{ htmlInput: { dir: 'auto', maxLength: MAX_SET_NAME_LENGTH } }}
