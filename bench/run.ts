@@ -15,6 +15,7 @@ import { runMemory } from './workloads/memory.ts';
 import { runProgressFigures } from './workloads/progress-figures.ts';
 import { runProgressScreen } from './workloads/progress-screen.ts';
 import { runSize } from './workloads/size.ts';
+import { runSync } from './workloads/sync.ts';
 import { runStartup } from './workloads/startup.ts';
 import { runAdd, runFlushedAdd, runSave, runSingleFlushedAdd } from './workloads/writes.ts';
 
@@ -52,6 +53,15 @@ const WORKLOADS: readonly WorkloadGroup[] = [
   { names: ['restore-36k', 'import-csv-36k', 'export-36k', 'backup-36k'], run: runData },
   { names: ['history-3650', 'history-3650-elements'], run: runHistory },
   one('home-36k', runHome36k),
+  {
+    names: [
+      'sync-push-36k',
+      'sync-pull-36k',
+      'sync-change-latency-median',
+      'sync-change-latency-p95',
+    ],
+    run: runSync,
+  },
 ];
 
 const options = parseOptions(process.argv.slice(2));

@@ -59,6 +59,15 @@ const screens: { readonly [path: string]: (page: Page, m: Messages) => Promise<s
     await content(page).getByRole('button', { name: m.recordSetEdit }).first().click();
     return m.recordSetEdit;
   },
+  '/sync': async (page, m) => {
+    await content(page).getByRole('button', { name: m.backupAndData }).click();
+    await content(page).getByRole('button', { name: m.syncBetweenDevices }).click();
+    // With the message of a refused address shown.
+    await content(page).getByLabel(m.syncServer).fill('http://couch.example.com');
+    await content(page).getByRole('button', { name: m.syncConnect }).click();
+    await expect(content(page).getByRole('alert')).toHaveText(m.syncAddressInsecure);
+    return m.syncTitle;
+  },
 };
 
 const languages = [

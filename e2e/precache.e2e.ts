@@ -21,10 +21,14 @@ async function precached(): Promise<Set<string>> {
   return new Set(urls);
 }
 
-/** Every script of the build under assets/, with the packages its source map names. */
+/**
+ * Every script of the build under assets/, with the packages its source map names, and those of
+ * the scripts it imports statically: a script of the app's own code that imports the bridge runs
+ * only in a shell too.
+ */
 async function builtScripts(): Promise<{ url: string; packages: string[] }[]> {
   const names = await readdir(join(E2E_OUT_DIR, 'assets'));
-  return Promise.all(
+  const scripts = await Promise.all(
     names
       .filter((name) => name.endsWith('.js'))
       .map(async (name) => {
@@ -37,9 +41,21 @@ async function builtScripts(): Promise<{ url: string; packages: string[] }[]> {
           // The build may lie inside node_modules, so sources name packages without it.
           map.sources.some((source) => source.includes(`/${pkg}/`)),
         );
-        return { url: `assets/${name}`, packages };
+        const code = await readFile(join(E2E_OUT_DIR, 'assets', name), 'utf8');
+        const imports = [...code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map(
+          (match) => `assets/${match[1]!}`,
+        );
+        return { url: `assets/${name}`, packages, imports };
       }),
   );
+  const byUrl = new Map(scripts.map((script) => [script.url, script]));
+  const packagesOf = (url: string, seen = new Set<string>()): string[] => {
+    const script = byUrl.get(url);
+    if (script === undefined || seen.has(url)) return [];
+    seen.add(url);
+    return [...script.packages, ...script.imports.flatMap((next) => packagesOf(next, seen))];
+  };
+  return scripts.map(({ url }) => ({ url, packages: [...new Set(packagesOf(url))] }));
 }
 
 test('the offline precache holds every script of the web app and none of the phone shells', async () => {
@@ -66,6 +82,7 @@ const ROUTES: readonly (keyof AppRoutes)[] = [
   '/record_sets/edit',
   '/progress',
   '/data',
+  '/sync',
 ];
 
 test('every page, opened by its address, loads only scripts of the precache', async ({ page }) => {

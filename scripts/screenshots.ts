@@ -16,6 +16,7 @@ import { messagesEn } from '../src/localization/messages-en.ts';
 import type { Messages } from '../src/localization/messages-en.ts';
 import { messagesJaJp } from '../src/localization/messages-ja.ts';
 import { longHistoryBackup, restoreThroughApp } from '../e2e/long-history.ts';
+import { startCouchServer, type CouchServer } from '../src/sync/test-support/couch-server.ts';
 
 const OUT_DIR = 'docs/screenshots';
 const BUILD_DIR = 'node_modules/.cache/marklog-screenshots';
@@ -91,7 +92,13 @@ async function pictureContext(
   return { context, page: await context.newPage() };
 }
 
-async function picturesOf(browser: Browser, baseURL: string, language: Language, theme: string) {
+async function picturesOf(
+  browser: Browser,
+  baseURL: string,
+  language: Language,
+  theme: string,
+  couch: CouchServer,
+) {
   const s = language.messages;
   const { context, page } = await pictureContext(browser, baseURL, language, theme);
   const main = page.getByRole('main');
@@ -174,6 +181,22 @@ async function picturesOf(browser: Browser, baseURL: string, language: Language,
   await preview.scrollIntoViewIfNeeded();
   await shoot(page, 'data-import-preview', language, theme);
 
+  // Sync, against a local server of CouchDB's API: the form, then a connected device.
+  await main.getByRole('button', { name: s.syncBetweenDevices }).scrollIntoViewIfNeeded();
+  await main.getByRole('button', { name: s.syncBetweenDevices }).click();
+  await heading(s.syncTitle);
+  await shoot(page, 'sync', language, theme);
+  const user = `pictures-${language.name}-${theme}`;
+  await couch.createUser(user, 'pictures-secret');
+  await couch.createDatabase(`userdb-${user}`, [user]);
+  await main.getByLabel(s.syncServer).fill('http://localhost:' + new URL(couch.url).port);
+  await main.getByLabel(s.syncDatabase).fill(`userdb-${user}`);
+  await main.getByLabel(s.syncUser).fill(user);
+  await main.getByLabel(s.syncPassword).fill('pictures-secret');
+  await main.getByRole('button', { name: s.syncConnect }).click();
+  await main.getByTestId('sync-state').getByText(s.syncStateUpToDate).waitFor();
+  await shoot(page, 'sync-connected', language, theme);
+
   // A second tab of the app while this one has it.
   const second = await context.newPage();
   await second.goto('/');
@@ -221,17 +244,20 @@ async function main(): Promise<void> {
   server.once('exit', () => (exited = true));
   const baseURL = `http://127.0.0.1:${port}`;
   let browser: Browser | undefined;
+  let couch: CouchServer | undefined;
   try {
     await waitForServer(`${baseURL}/`, () => exited);
     browser = await chromium.launch({ ...chromiumLaunchOptions, headless: true });
+    couch = await startCouchServer();
     for (const language of languages) {
       for (const theme of themes) {
-        await picturesOf(browser, baseURL, language, theme);
+        await picturesOf(browser, baseURL, language, theme, couch);
         await tenYearsOf(browser, baseURL, language, theme);
       }
     }
   } finally {
     await browser?.close();
+    await couch?.dispose();
     // The build's shell and the preview server it started form one process group.
     if (!exited && server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
   }

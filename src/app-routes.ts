@@ -17,6 +17,8 @@ export interface AppRoutes {
   readonly '/progress': undefined;
   /** Backup, restore, export and import. */
   readonly '/data': undefined;
+  /** Sync between devices through CouchDB. */
+  readonly '/sync': undefined;
 }
 
 export type AppNavigation = Navigation<AppRoutes>;

@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { appTheme } from './app-theme.ts';
 import { NewVersionNotice } from './components/app-update/new-version-notice.tsx';
+import { SyncStarter } from './components/sync/sync-starter.tsx';
 import { AppLocalizationDelegate } from './localization/app-localization-delegate.ts';
 import { localeName } from './localization/locale.ts';
 import type { Locale } from './localization/locale.ts';
@@ -92,8 +93,8 @@ export function AppRoot({ children }: { readonly children: ReactNode }) {
 }
 
 /**
- * The application root: the app's theme and messages (`AppRoot`), and the navigator over the
- * route table, whose only observer reports screen views.
+ * The application root: the app's theme and messages (`AppRoot`), the navigator over the route
+ * table, whose only observer reports screen views, and sync between devices once it is set up.
  */
 export function MyApp() {
   const [observers] = useState<readonly NavigationObserver[]>(() => [
@@ -101,6 +102,7 @@ export function MyApp() {
   ]);
   return (
     <AppRoot>
+      <SyncStarter />
       <Navigator routes={Routes.routes} observers={observers} />
       <NewVersionNotice />
     </AppRoot>

@@ -16,6 +16,7 @@ describe('Routes.routes', () => {
       ['/records/edit', true],
       ['/progress', false],
       ['/data', false],
+      ['/sync', false],
     ]);
   });
 });

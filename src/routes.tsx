@@ -29,6 +29,9 @@ const RecordEditPage = lazyPage(
   async () => (await import('./pages/record/record-edit-page.tsx')).RecordEditPage,
 );
 
+// Sync's code, its schemas and crypto come with it.
+const SyncPage = lazyPage(async () => (await import('./pages/sync/sync-page.tsx')).SyncPage);
+
 let routes: RouteTable<AppRoutes> | undefined;
 
 export class Routes {
@@ -43,6 +46,7 @@ export class Routes {
       '/records/edit': { ...RecordEditPage, requiresArgument: true },
       '/progress': ProgressPage,
       '/data': DataPage,
+      '/sync': SyncPage,
     };
     return routes;
   }

@@ -61,6 +61,9 @@ const TARGETS: { readonly [workload: string]: Target } = {
   // The rows in view, not the scores: as many elements as with a month of scores, give or take.
   'history-3650-elements': atMostTimes(1.05, '30'),
   'home-36k': atMostTimes(1.3, '30'),
+  'sync-push-36k': atMostTimes(1, 'pouchdb'),
+  'sync-pull-36k': atMostTimes(1, 'pouchdb'),
+  'sync-change-latency-median': { text: '< 1000 ms', met: (result) => result.marklog < 1000 },
 };
 
 export function targetOf(workload: string): Target | undefined {

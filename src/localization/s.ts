@@ -100,6 +100,207 @@ export class S {
     return lookupMessage('score');
   }
   /** Shown in place of the app when its start-up failed. */
+  get syncBetweenDevices(): string {
+    return lookupMessage('syncBetweenDevices');
+  }
+  get syncTitle(): string {
+    return lookupMessage('syncTitle');
+  }
+  get syncIntro(): string {
+    return lookupMessage('syncIntro');
+  }
+  get syncServer(): string {
+    return lookupMessage('syncServer');
+  }
+  get syncDatabase(): string {
+    return lookupMessage('syncDatabase');
+  }
+  get syncUser(): string {
+    return lookupMessage('syncUser');
+  }
+  get syncPassword(): string {
+    return lookupMessage('syncPassword');
+  }
+  get syncPassphrase(): string {
+    return lookupMessage('syncPassphrase');
+  }
+  get syncPassphraseHint(): string {
+    return lookupMessage('syncPassphraseHint');
+  }
+  get syncConnect(): string {
+    return lookupMessage('syncConnect');
+  }
+  get syncChecking(): string {
+    return lookupMessage('syncChecking');
+  }
+  get syncAddressInvalid(): string {
+    return lookupMessage('syncAddressInvalid');
+  }
+  get syncAddressInsecure(): string {
+    return lookupMessage('syncAddressInsecure');
+  }
+  get syncDatabaseNameInvalid(): string {
+    return lookupMessage('syncDatabaseNameInvalid');
+  }
+  get syncUnreachable(): string {
+    return lookupMessage('syncUnreachable');
+  }
+  get syncCors(): string {
+    return lookupMessage('syncCors');
+  }
+  get syncTimeout(): string {
+    return lookupMessage('syncTimeout');
+  }
+  get syncNotCouchDb(): string {
+    return lookupMessage('syncNotCouchDb');
+  }
+  get syncWrongCredentials(): string {
+    return lookupMessage('syncWrongCredentials');
+  }
+  get syncNoAccess(): string {
+    return lookupMessage('syncNoAccess');
+  }
+  get syncDatabaseMissing(): string {
+    return lookupMessage('syncDatabaseMissing');
+  }
+  get syncDatabaseMissingCanCreate(): string {
+    return lookupMessage('syncDatabaseMissingCanCreate');
+  }
+  get syncCreateDatabase(): string {
+    return lookupMessage('syncCreateDatabase');
+  }
+  get syncServerError(): string {
+    return lookupMessage('syncServerError');
+  }
+  get syncBadAnswer(): string {
+    return lookupMessage('syncBadAnswer');
+  }
+  get syncEncrypted(): string {
+    return lookupMessage('syncEncrypted');
+  }
+  get syncNotEncrypted(): string {
+    return lookupMessage('syncNotEncrypted');
+  }
+  get syncWrongPassphrase(): string {
+    return lookupMessage('syncWrongPassphrase');
+  }
+  get syncAborted(): string {
+    return lookupMessage('syncAborted');
+  }
+  get syncChoiceTitle(): string {
+    return lookupMessage('syncChoiceTitle');
+  }
+  get syncChoiceCounts(): string {
+    return lookupMessage('syncChoiceCounts');
+  }
+  get syncChoiceMerge(): string {
+    return lookupMessage('syncChoiceMerge');
+  }
+  get syncChoiceReplaceDevice(): string {
+    return lookupMessage('syncChoiceReplaceDevice');
+  }
+  get syncChoiceReplaceServer(): string {
+    return lookupMessage('syncChoiceReplaceServer');
+  }
+  get syncChoiceContinue(): string {
+    return lookupMessage('syncChoiceContinue');
+  }
+  get syncConfirmReplaceDevice(): string {
+    return lookupMessage('syncConfirmReplaceDevice');
+  }
+  get syncConfirmReplaceServer(): string {
+    return lookupMessage('syncConfirmReplaceServer');
+  }
+  get syncReplace(): string {
+    return lookupMessage('syncReplace');
+  }
+  get syncConnectedTo(): string {
+    return lookupMessage('syncConnectedTo');
+  }
+  get syncStateUpToDate(): string {
+    return lookupMessage('syncStateUpToDate');
+  }
+  get syncStateSyncing(): string {
+    return lookupMessage('syncStateSyncing');
+  }
+  get syncStateSyncingCount(): string {
+    return lookupMessage('syncStateSyncingCount');
+  }
+  get syncStateOffline(): string {
+    return lookupMessage('syncStateOffline');
+  }
+  get syncStateError(): string {
+    return lookupMessage('syncStateError');
+  }
+  get syncLastSync(): string {
+    return lookupMessage('syncLastSync');
+  }
+  get syncNeverSynced(): string {
+    return lookupMessage('syncNeverSynced');
+  }
+  get syncSkipped(): string {
+    return lookupMessage('syncSkipped');
+  }
+  get syncNow(): string {
+    return lookupMessage('syncNow');
+  }
+  get syncDisconnect(): string {
+    return lookupMessage('syncDisconnect');
+  }
+  get syncDisconnectConfirm(): string {
+    return lookupMessage('syncDisconnectConfirm');
+  }
+  get syncConflicts(): string {
+    return lookupMessage('syncConflicts');
+  }
+  get syncNoConflicts(): string {
+    return lookupMessage('syncNoConflicts');
+  }
+  get syncConflictScore(): string {
+    return lookupMessage('syncConflictScore');
+  }
+  get syncConflictSet(): string {
+    return lookupMessage('syncConflictSet');
+  }
+  get syncConflictKept(): string {
+    return lookupMessage('syncConflictKept');
+  }
+  get syncConflictReplaced(): string {
+    return lookupMessage('syncConflictReplaced');
+  }
+  get syncConflictRestored(): string {
+    return lookupMessage('syncConflictRestored');
+  }
+  get syncConflictDeleted(): string {
+    return lookupMessage('syncConflictDeleted');
+  }
+  get syncThisDevice(): string {
+    return lookupMessage('syncThisDevice');
+  }
+  get syncOtherDevice(): string {
+    return lookupMessage('syncOtherDevice');
+  }
+  get syncSwap(): string {
+    return lookupMessage('syncSwap');
+  }
+  get syncAttentionOffline(): string {
+    return lookupMessage('syncAttentionOffline');
+  }
+  get syncAttentionError(): string {
+    return lookupMessage('syncAttentionError');
+  }
+  get syncReplaceTitle(): string {
+    return lookupMessage('syncReplaceTitle');
+  }
+  get syncReplaceQuestion(): string {
+    return lookupMessage('syncReplaceQuestion');
+  }
+  get syncReplaceMakeEqual(): string {
+    return lookupMessage('syncReplaceMakeEqual');
+  }
+  get syncReplaceDisconnect(): string {
+    return lookupMessage('syncReplaceDisconnect');
+  }
   get startupFailed(): string {
     return lookupMessage('startupFailed');
   }

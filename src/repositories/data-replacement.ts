@@ -1,6 +1,7 @@
 import { Kesto } from '../kesto/index.ts';
 import type { Record } from '../models/record.ts';
 import type { RecordSet } from '../models/record-set.ts';
+import { DataChanges } from './data-changes.ts';
 import { Preference } from './preference.ts';
 import { RECORDS_BOX } from './record-repository.ts';
 import { RECORD_SETS_BOX } from './record-set-repository.ts';
@@ -30,6 +31,7 @@ export class DataReplacement {
       ],
       JSON.stringify(note),
     );
+    DataChanges.replaced();
     await Preference.setCurrentRecordSet(currentRecordSet);
     await Kesto.finishReplacement();
   }

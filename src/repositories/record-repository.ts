@@ -40,6 +40,17 @@ export class RecordRepository {
     return box.put(key, record);
   }
 
+  /** Stores changed scores again under their keys, in one write. */
+  static saveAll(records: readonly Record[]): Promise<void> {
+    if (records.length === 0) return Promise.resolve();
+    return RecordRepository.box().putAll(new Map(records.map((r) => [r.key as number, r])));
+  }
+
+  /** Removes the scores under `keys`, in one write; absent keys are passed over. */
+  static deleteAll(keys: Iterable<number>): Promise<void> {
+    return RecordRepository.box().deleteAll(keys);
+  }
+
   /** Removes every score of one record set, in one write. */
   static deleteAllByRecordSetId(recordSetId: number): Promise<void> {
     const keys = RecordRepository.getAllByRecordSetId(recordSetId).map((r) => r.key as number);

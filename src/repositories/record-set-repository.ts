@@ -44,6 +44,11 @@ export class RecordSetRepository {
     await Preference.setRecordSetBeingDeleted(undefined);
   }
 
+  /** Stores a renamed set again under its key. */
+  static save(recordSet: RecordSet): Promise<void> {
+    return recordSet.save();
+  }
+
   /** Every record set, in key order. */
   static all(): RecordSet[] {
     return [...RecordSetRepository.box().values];

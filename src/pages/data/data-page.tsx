@@ -8,6 +8,7 @@ import { ExportSection } from './export-section.tsx';
 import { ImportSection } from './import-section.tsx';
 import { RestoreSection } from './restore-section.tsx';
 import { StorageSection } from './storage-section.tsx';
+import { SyncSection } from './sync-section.tsx';
 import { useStoredData } from './use-stored-data.ts';
 
 /**
@@ -26,6 +27,7 @@ export function DataPage() {
       banner={<AppBanner />}
       body={
         <PageColumn align="stretch">
+          <SyncSection />
           <StorageSection data={data} tasks={tasks} />
           <BackupSection data={data} tasks={tasks} />
           <RestoreSection data={data} tasks={tasks} />

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
+import { useSyncedReplacement } from '../../components/sync/use-synced-replacement.tsx';
 import { useS } from '../../localization/s-context.tsx';
 import { getDefaultLocale } from '../../platform/intl/default-locale.ts';
 import { useWatch } from '../../platform/state/hooks.ts';
@@ -27,6 +28,8 @@ export function ImportSection({ data, tasks }: SectionProps) {
   const { recordSet: current } = useWatch(recordsProvider);
   const [notice, setNotice] = useState<Notice>();
   const [file, setFile] = useState<ChosenFile>();
+  // A device that syncs asks first whether the server follows the import.
+  const synced = useSyncedReplacement();
   const [choices, setChoices] = useState<CsvImportChoices>(() => ({
     encoding: undefined,
     dayOrder: localeDayOrder(globalThis.navigator?.language),
@@ -64,7 +67,11 @@ export function ImportSection({ data, tasks }: SectionProps) {
     if (reading?.ok !== true) return;
     const refused = reading.reading.issues.length;
     return tasks.run(setNotice, async () => {
-      const plan = await data.importRows(reading.reading.rows, targetSet);
+      let plan: Awaited<ReturnType<typeof data.importRows>> | undefined;
+      const done = await synced.confirm(async () => {
+        plan = await data.importRows(reading.reading.rows, targetSet);
+      });
+      if (!done || plan === undefined) return;
       setFile(undefined);
       const count = (n: number) => formatCount(n, locale);
       setNotice({
@@ -116,6 +123,7 @@ export function ImportSection({ data, tasks }: SectionProps) {
           onCancel={() => setFile(undefined)}
         />
       )}
+      {synced.dialog}
     </Section>
   );
 }

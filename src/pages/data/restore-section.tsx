@@ -7,6 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { useSyncedReplacement } from '../../components/sync/use-synced-replacement.tsx';
 import { useS } from '../../localization/s-context.tsx';
 import { getDefaultLocale } from '../../platform/intl/default-locale.ts';
 import { readBackup } from '../../transfer/backup-format.ts';
@@ -22,6 +23,8 @@ export function RestoreSection({ data, tasks }: SectionProps) {
   const count = (n: number) => formatCount(n, locale);
   const [notice, setNotice] = useState<Notice>();
   const [restoring, setRestoring] = useState<DataContent>();
+  // A device that syncs asks first whether the server follows the restore.
+  const synced = useSyncedReplacement();
 
   const choose = (file: File) =>
     tasks.run(setNotice, async () => {
@@ -45,7 +48,7 @@ export function RestoreSection({ data, tasks }: SectionProps) {
   const confirm = (content: DataContent) =>
     tasks.run(setNotice, async () => {
       setRestoring(undefined);
-      await data.restore(content);
+      if (!(await synced.confirm(() => data.restore(content)))) return;
       setNotice({
         severity: 'success',
         lines: [
@@ -97,6 +100,7 @@ export function RestoreSection({ data, tasks }: SectionProps) {
           </Button>
         </DialogActions>
       </Dialog>
+      {synced.dialog}
     </Section>
   );
 }

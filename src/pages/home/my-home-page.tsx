@@ -17,6 +17,7 @@ import { RecordSetSubtitle } from '../../components/record/record-set-subtitle.t
 import { useToday } from '../../components/record/use-today.ts';
 import { useRecordsChart } from '../../components/record/use-records-chart.ts';
 import { StorageNotice } from '../../components/storage/storage-notice.tsx';
+import { SyncIndicator } from '../../components/sync/sync-indicator.tsx';
 import { useS } from '../../localization/s-context.tsx';
 import { fillMessage } from '../../components/progress/progress-format.ts';
 import { Record } from '../../models/record.ts';
@@ -220,6 +221,7 @@ export function MyHomePage() {
         <PageColumn unseen={!settled}>
           <RecordSetSubtitle name={snapshot.recordSet.name} />
           <StorageNotice />
+          <SyncIndicator />
           <Slot>{buildChart()}</Slot>
           <Slot>{buildForm()}</Slot>
           {buildToday()}
