@@ -105,12 +105,9 @@ export async function goHome(page: Page): Promise<void> {
   }
 }
 
-/**
- * The chart of the current set, by the number of scores its summary names: its table of points,
- * which is there whether or not the canvas has been sized yet.
- */
+/** The chart of the current set, by the number of scores its spoken summary names. */
 export const chartOf = (page: Page, count: number) =>
-  content(page).getByRole('table', { name: new RegExp(`: ${count} scores from`) });
+  content(page).getByRole('img', { name: new RegExp(`: ${count} scores from`) });
 
 /** A backup of one set "Run" with a score on each of `days` days from 2020-01-01. */
 export function backupOf(days: number, name = 'Run'): string {
