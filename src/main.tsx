@@ -15,6 +15,7 @@ import { StateRoot } from './platform/state/state-root.tsx';
 import { soleStorageClaim, webStorageClaim } from './platform/tabs/storage-claim.ts';
 import { TabNoticePage } from './pages/tabs/tab-notice-page.tsx';
 import { RecordSetRepository } from './repositories/record-set-repository.ts';
+import { StorageClosing } from './repositories/storage-closing.ts';
 import { StorageHealth } from './repositories/storage-health.ts';
 import { Routes } from './routes.tsx';
 import { documentReady, showStartupFailure, startUp } from './startup.ts';
@@ -48,6 +49,8 @@ async function main(): Promise<void> {
         </AppRoot>,
       ),
     releaseStorage: async () => {
+      // Whatever writes on its own (sync) stops before the boxes close under it.
+      StorageClosing.begin();
       try {
         await Kesto.close();
       } finally {

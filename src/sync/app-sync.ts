@@ -2,6 +2,7 @@ import { indexedDbVault } from '../platform/secrets/indexeddb-vault.ts';
 import type { SecretVault } from '../platform/secrets/secret-vault.ts';
 import { isNativeShell } from '../platform/shell/native-shell.ts';
 import { browserEnvironment } from '../platform/sync/browser-environment.ts';
+import { StorageClosing } from '../repositories/storage-closing.ts';
 import { SyncPreference } from '../repositories/sync-preference.ts';
 import { accountOutline } from './account.ts';
 import {
@@ -63,7 +64,18 @@ export class AppSync {
     readonly loop: SyncLoop,
     private readonly host: AppSyncHost,
     private readonly hooks: AppSyncHooks,
-  ) {}
+  ) {
+    // The app moving to another tab closes this tab's boxes: sync stops first, and the tab that
+    // takes over resumes it from the stored state.
+    const stopListening = StorageClosing.listen(() => {
+      stopListening();
+      if (current === this) current = undefined;
+      this.stop();
+    });
+    this.stopListening = stopListening;
+  }
+
+  private readonly stopListening: () => void;
 
   static get current(): AppSync | undefined {
     return current;
@@ -157,6 +169,7 @@ export class AppSync {
   }
 
   private stop(): void {
+    this.stopListening();
     this.loop.stop();
     this.session.stop();
   }
