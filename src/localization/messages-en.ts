@@ -288,6 +288,8 @@ export const messagesEn = {
     'Storage is full. Your scores are shown, but nothing new can be saved until space is freed.',
   storageReadOnlyNotice:
     'Marklog could not finish repairing its data, most likely because storage is full. Your scores are shown, but nothing new can be saved until space is freed and Marklog is started again.',
+  storageKeptAsideNotice:
+    'A restore could not be finished, so your data from before it was kept. Restore the backup again if you still want it.',
   // Long histories: the charts' points as a table, the progress chart's legend and help.
   showScoresAsTable: 'Show the scores as a table',
   close: 'Close',

@@ -295,6 +295,8 @@ export const messagesJaJp: Messages = {
     'ストレージがいっぱいです。記録は表示されますが、空き容量を確保するまで新しい記録は保存できません。',
   storageReadOnlyNotice:
     'データの修復を完了できませんでした。ストレージの空き容量が不足している可能性があります。記録は表示されますが、空き容量を確保してMarklogを起動し直すまで、新しい記録は保存できません。',
+  storageKeptAsideNotice:
+    '復元を完了できなかったため、復元前のデータをそのまま残しました。必要であれば、もう一度バックアップから復元してください。',
   // Long histories: the charts' points as a table, the progress chart's legend and help.
   showScoresAsTable: 'スコアを表で見る',
   close: '閉じる',

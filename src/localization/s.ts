@@ -806,6 +806,13 @@ export class S {
   get storageReadOnlyNotice(): string {
     return lookupMessage('storageReadOnlyNotice');
   }
+  /**
+   * The home screen's notice when this start found a restore's new file not what its journal
+   * recorded: the data from before the restore was kept, the file put aside.
+   */
+  get storageKeptAsideNotice(): string {
+    return lookupMessage('storageKeptAsideNotice');
+  }
   /** The button beside a chart that shows its points as a table. */
   get showScoresAsTable(): string {
     return lookupMessage('showScoresAsTable');

@@ -29,6 +29,15 @@ export class StorageHealth {
       RecordSetRepository.all().length === 0 && (await Preference.hasCurrentRecordSet());
   }
 
+  /**
+   * True when this start found a restore committed whose new file was not what the restore had
+   * written (a damaged or foreign file in its place): the engine kept the data from before the
+   * restore and put the file aside.
+   */
+  static restoreKeptAside(): boolean {
+    return Kesto.strayReplacementFiles().length > 0;
+  }
+
   /** Whether `noteStart` found the stored data removed before this start. */
   static removedBeforeStart(): boolean {
     return StorageHealth.removed;

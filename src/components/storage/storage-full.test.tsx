@@ -12,6 +12,8 @@ import { setPreferenceStore } from '../../platform/preferences/preferences.ts';
 import { openMemoryStore, reopenMemoryStore } from '../../pages/test-support/memory-kesto.ts';
 import type { MemoryStore } from '../../pages/test-support/memory-kesto.ts';
 import { renderPages } from '../../pages/test-support/render-pages.tsx';
+import { DataReplacement } from '../../repositories/data-replacement.ts';
+import { RecordSetRepository } from '../../repositories/record-set-repository.ts';
 import { storageNotice } from './storage-notice-logic.ts';
 
 afterEach(cleanup);
@@ -306,12 +308,15 @@ describe('storageNotice', () => {
     removedBeforeStart: false,
     readOnly: false,
     full: false,
+    keptAside: false,
   };
   it.each([
     [{}, undefined],
     [{ full: true }, 'storageFullNotice'],
     [{ readOnly: true }, 'storageReadOnlyNotice'],
     [{ readOnly: true, full: true }, 'storageReadOnlyNotice'],
+    [{ keptAside: true }, 'storageKeptAsideNotice'],
+    [{ full: true, keptAside: true }, 'storageFullNotice'],
     [{ removedBeforeStart: true, readOnly: true, full: true }, 'storageRemovedNotice'],
     [
       { removedWhileRunning: true, removedBeforeStart: true, full: true },
@@ -319,5 +324,33 @@ describe('storageNotice', () => {
     ],
   ] as const)('%o → %s', (state, notice) => {
     expect(storageNotice({ ...none, ...state })).toBe(notice);
+  });
+});
+
+describe('a restore that this start could not finish', () => {
+  const KEPT_ASIDE = /A restore could not be finished, so your data from before it was kept/;
+
+  it('keeps the data from before it and says so on the home screen', async () => {
+    const fs = new FaultyFileSystem(createMemoryFileSystem());
+    const store = await openMemoryStore(fs);
+    await store.kesto.box('record_sets', RecordSet).add(new RecordSet('Running'));
+    // The restore commits, then stops before the sets' new file takes the box's place...
+    fs.failOn('rename', 1, { path: '/documents/record_sets.kestor' });
+    const restoring = DataReplacement.replaceAll(
+      new Map([[0, new RecordSet('Swim')]]),
+      new Map(),
+      0,
+    );
+    await expect(restoring).rejects.toMatchObject({ code: 'EIO' });
+    fs.clearFaults();
+    // ...and before the next start, something else takes the new file's place.
+    const file = await fs.open('/documents/record_sets.kestor', 'truncate');
+    await file.write(new TextEncoder().encode('not the restore at all'), 0);
+    await file.close();
+
+    await reopenMemoryStore(store);
+    await renderPages();
+    await screen.findByText(KEPT_ASIDE);
+    expect(RecordSetRepository.all().map((set) => set.name)).toEqual(['Running']);
   });
 });

@@ -8,7 +8,8 @@ import { storageNotice } from './storage-notice-logic.ts';
 /**
  * The home screen's notice while nothing new can be saved, or the stored data is gone: data the
  * browser removed (while the app ran, or before this start), a box opened read-only at this
- * start, or a save failed for want of space. Nothing at all while storage is fine.
+ * start, a save failed for want of space, or a restore this start could not finish. Nothing at
+ * all while storage is fine.
  */
 export function StorageNotice() {
   const s = useS();
@@ -18,6 +19,7 @@ export function StorageNotice() {
     removedBeforeStart: StorageHealth.removedBeforeStart(),
     readOnly: StorageHealth.readOnly(),
     full,
+    keptAside: StorageHealth.restoreKeptAside(),
   });
   if (notice === undefined) return null;
   return (
