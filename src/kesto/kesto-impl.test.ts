@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryFileSystem } from './memory/memory-file-system.ts';
 import { Dynamic } from './box/value-type.ts';
 import { KestoError } from './errors.ts';
@@ -142,6 +142,25 @@ describe('KestoImpl', () => {
       await kesto.initForApp();
       expect((await kesto.openBox('notes', Note)).length).toBe(0);
       expect(await first.exists('/docs/notes.kesto')).toBe(true);
+    });
+
+    it('gives the host its turns while a long box loads', async () => {
+      const fs = createMemoryFileSystem();
+      const first = new KestoImpl(memoryHost(fs));
+      await first.initForApp();
+      await (
+        await first.openBox('notes')
+      ).putAll(new Map(Array.from({ length: 3000 }, (_, i) => [i, `note ${i}`])));
+      await first.close();
+
+      let pauses = 0;
+      const kesto = new KestoImpl({ ...memoryHost(fs), pause: async () => void pauses++ });
+      await kesto.initForApp();
+      let clock = 0;
+      const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+      const box = await kesto.openBox('notes').finally(() => now.mockRestore());
+      expect(box.length).toBe(3000);
+      expect(pauses).toBeGreaterThan(0);
     });
 
     it('is refused while a box is open, and the box keeps working', async () => {

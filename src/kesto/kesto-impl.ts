@@ -81,7 +81,7 @@ export class KestoImpl extends TypeRegistryImpl implements KestoInterface {
       this._registerDefaultAdapters();
     }
     this.hostOrNone = host;
-    this.managerOrNone = new BackendManager(host.fileSystem, host.log);
+    this.managerOrNone = new BackendManager(host.fileSystem, host.log, host.pause);
     this.home = undefined;
     this.openOptions.clear();
     this.replacedHere = false;

@@ -18,6 +18,7 @@ export class BackendManager {
   constructor(
     private readonly fs: FileSystem,
     private readonly log: KestoLog,
+    private readonly pause?: () => Promise<void>,
     readonly delimiter: string = fs.separator,
   ) {}
 
@@ -53,7 +54,7 @@ export class BackendManager {
       { path: boxPath, lockPath, directory: path },
       this.log,
       cipher,
-      { flushWrites },
+      { flushWrites, pause: this.pause },
     );
     await ownFileStep('lock file', lockPath, () => backend.lock());
     try {

@@ -25,6 +25,8 @@ export interface BackendOptions {
    * acknowledged once the operating system has its bytes.
    */
   readonly flushWrites?: boolean;
+  /** The host's way of letting its other work run during a long load (`KestoHost.pause`). */
+  readonly pause?: () => Promise<void>;
 }
 
 /** Where a box's files live; all three are plain paths in the home directory. */
@@ -62,6 +64,7 @@ export class StorageBackendVm implements StorageBackend {
   private writer: BinaryWriterImpl | undefined;
   private compactionScheduled = false;
   private readonly flushWrites: boolean;
+  private readonly pause: (() => Promise<void>) | undefined;
   // The group that appends arriving now join; undefined once its task has taken its members.
   private openGroup: PendingWrite[] | undefined;
   // Groups queued or running; a group queued behind another waits a turn for more to join.
@@ -82,6 +85,7 @@ export class StorageBackendVm implements StorageBackend {
     options: BackendOptions = {},
   ) {
     this.flushWrites = options.flushWrites ?? true;
+    this.pause = options.pause;
   }
 
   /**
@@ -154,6 +158,7 @@ export class StorageBackendVm implements StorageBackend {
           keystore,
           registry,
           this.cipher,
+          this.pause,
         );
     if (recoveryOffset === -1) return;
 

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BinaryWriterImpl } from '../binary/binary-writer.ts';
 import { isDecodingError } from '../binary/decoding-errors.ts';
 import { Frame } from '../binary/frame.ts';
@@ -237,5 +237,46 @@ describe('FrameHelper.framesFromBytes on damaged files', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('FrameHelper.framesFromBytesInTurns', () => {
+  // 2,000 frames, enough for several looks at the clock; the last one is cut short when asked.
+  const frames = Array.from({ length: 2000 }, (_, i) => Frame.value(i, `value ${i}`));
+  const whole = file(...frames);
+
+  it.each([
+    ['a whole file', whole],
+    ['a file cut inside its last frame', whole.subarray(0, whole.length - 3)],
+  ])('loads %s exactly as the load in one go, pausing between turns', async (_name, bytes) => {
+    const expected = load(bytes);
+    // Every look at the clock finds a turn used up: the load pauses at each.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    const sink = new RecordingSink();
+    let pauses = 0;
+    const result = await FrameHelper.framesFromBytesInTurns(bytes, sink, registry, async () => {
+      pauses++;
+    });
+    now.mockRestore();
+    expect(result).toBe(expected.result);
+    expect(sink.inserted.length).toBe(expected.sink.inserted.length);
+    expect([...sink.contents]).toEqual([...expected.sink.contents]);
+    expect(pauses).toBeGreaterThanOrEqual(3);
+  });
+
+  it('runs in one go while the clock says the turn is not used up', async () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(5);
+    let pauses = 0;
+    const result = await FrameHelper.framesFromBytesInTurns(
+      whole,
+      new RecordingSink(),
+      registry,
+      async () => {
+        pauses++;
+      },
+    );
+    now.mockRestore();
+    expect([result, pauses]).toEqual([-1, 0]);
   });
 });

@@ -47,6 +47,42 @@ export function firstBrokenFrame(bytes: Uint8Array): number {
   return -1;
 }
 
+/** How many frames are decoded between two looks at the clock in a load that pauses. */
+const FRAMES_PER_LOOK = 512;
+/** How long a load that pauses runs before it gives the host's other work its turn. */
+const TURN_MILLISECONDS = 8;
+
+/** Where `decodeSome` stopped: -1 at the end, the offset of a damaged frame, or "more". */
+type Stop = number | 'more';
+
+/** Decodes up to `limit` frames into `keystore`, as `framesFromBytes` does. */
+function decodeSome(
+  reader: BinaryReaderImpl,
+  keystore: FrameSink,
+  cipher: KestoCipher | undefined,
+  limit: number,
+): Stop {
+  for (let decoded = 0; decoded < limit; decoded++) {
+    if (reader.availableBytes <= 0) return -1;
+    const frameOffset = reader.offset;
+    const frame = reader.readFrame(cipher, false, frameOffset);
+    if (frame === undefined) return frameOffset;
+    keystore.insert(frame, false);
+  }
+  return reader.availableBytes > 0 ? 'more' : -1;
+}
+
+function startReading(
+  bytes: Uint8Array,
+  keystore: FrameSink,
+  registry: TypeRegistry,
+  cipher: KestoCipher | undefined,
+): BinaryReaderImpl {
+  assertNoCipher(cipher);
+  keystore.reserve?.(countFrames(bytes));
+  return new BinaryReaderImpl(bytes, registry);
+}
+
 export const FrameHelper = {
   /**
    * Decodes every frame of a file held in memory, in place, and inserts it into `keystore`
@@ -60,15 +96,36 @@ export const FrameHelper = {
     registry: TypeRegistry,
     cipher?: KestoCipher,
   ): number {
-    assertNoCipher(cipher);
-    const reader = new BinaryReaderImpl(bytes, registry);
-    keystore.reserve?.(countFrames(bytes));
-    while (reader.availableBytes > 0) {
-      const frameOffset = reader.offset;
-      const frame = reader.readFrame(cipher, false, frameOffset);
-      if (frame === undefined) return frameOffset;
-      keystore.insert(frame, false);
+    const stop = decodeSome(
+      startReading(bytes, keystore, registry, cipher),
+      keystore,
+      cipher,
+      Infinity,
+    );
+    return stop === 'more' ? -1 : stop;
+  },
+
+  /**
+   * `framesFromBytes`, giving the host's other work its turn (`pause`) about every few
+   * milliseconds: a page stays responsive while a box of years of scores loads. The box is not
+   * open to anyone until the load ends, so nothing sees it half loaded.
+   */
+  async framesFromBytesInTurns(
+    bytes: Uint8Array,
+    keystore: FrameSink,
+    registry: TypeRegistry,
+    pause: () => Promise<void>,
+    cipher?: KestoCipher,
+  ): Promise<number> {
+    const reader = startReading(bytes, keystore, registry, cipher);
+    let turnStarted = performance.now();
+    for (;;) {
+      const stop = decodeSome(reader, keystore, cipher, FRAMES_PER_LOOK);
+      if (stop !== 'more') return stop;
+      if (performance.now() - turnStarted >= TURN_MILLISECONDS) {
+        await pause();
+        turnStarted = performance.now();
+      }
     }
-    return -1;
   },
 } as const;

@@ -6,16 +6,22 @@ import { KeyReader } from './key-reader.ts';
 
 /** Loads a box file into a keystore; both loaders return -1 or the offset of the damage. */
 export const FrameIoHelper = {
-  /** Reads the whole file with one call and decodes every frame in place. */
+  /**
+   * Reads the whole file with one call and decodes every frame in place; with `pause`, in
+   * turns that let the host's other work run between them.
+   */
   async framesFromFile(
     fs: FileSystem,
     path: string,
     keystore: FrameSink,
     registry: TypeRegistry,
     cipher?: KestoCipher,
+    pause?: () => Promise<void>,
   ): Promise<number> {
     const bytes = await fs.readFile(path);
-    return FrameHelper.framesFromBytes(bytes, keystore, registry, cipher);
+    return pause === undefined
+      ? FrameHelper.framesFromBytes(bytes, keystore, registry, cipher)
+      : FrameHelper.framesFromBytesInTurns(bytes, keystore, registry, pause, cipher);
   },
 
   /** Streams the file and keeps only keys, as lazy frames; values are never decoded. */

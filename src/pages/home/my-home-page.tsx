@@ -202,8 +202,10 @@ export function MyHomePage() {
     );
   };
 
+  // Like the chart, the form waits until the page is seen: below another page it would only
+  // cost the start-up its date and styles.
   const buildForm = (): ReactNode =>
-    initialized && !derived.hasTodayRecord ? (
+    initialized && shown && !derived.hasTodayRecord ? (
       <RecordForm
         // A new form for each set: typed text and messages belong to the set they were typed for.
         key={String(snapshot.recordSet.key)}

@@ -5,6 +5,7 @@ import { moveHome, opfsHome } from '../fs/opfs/opfs-home.ts';
 import { opfsDocumentsDirectory, requestPersistentStorage } from '../fs/opfs/opfs-storage.ts';
 import { consoleLog } from '../log.ts';
 import { isNativeShell } from '../shell/native-shell.ts';
+import { yieldToPage } from '../yield-to-page.ts';
 
 /** The page's storage: the engine's host, and what the start-up and a change of tab need. */
 export interface BrowserStorage {
@@ -33,6 +34,8 @@ function webStorage(): BrowserStorage {
         return opfsHome(fileSystem);
       },
       log: consoleLog,
+      // Ten years of scores take tens of milliseconds to load: in turns, the page stays live.
+      pause: yieldToPage,
     },
     async startOver(error) {
       const refused = causeOfKind(error, FileInUseError);
@@ -64,6 +67,7 @@ function nativeShellStorage(): BrowserStorage {
       ),
       documentsDirectory: async (): Promise<string> => '/',
       log: consoleLog,
+      pause: yieldToPage,
     },
     startOver: async () => false,
     end: async () => undefined,
