@@ -172,7 +172,8 @@ async function main(): Promise<void> {
       userDataDir: profile,
       chromeFlags: [
         '--headless=new',
-        '--no-sandbox',
+        // Chromium refuses to start as root with its sandbox on; nobody else needs it off.
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
         '--disable-gpu',
         ...chromiumLaunchOptions.args,
       ],

@@ -112,7 +112,11 @@ export function MyHomePage() {
     reloadRecords();
     // The form goes; the keyboard's place is the line that now holds the score.
     setFocusToday(true);
-    await personalBest.check(record.recordSetId, record, earlier);
+    // The note of a new best follows a save that is done: failing to fetch its code (offline,
+    // before the app's files are kept) must not turn a stored score into a failed write.
+    await personalBest.check(record.recordSetId, record, earlier).catch((error: unknown) => {
+      console.warn('The note of a new personal best is not shown:', error);
+    });
   };
 
   useEffect(() => {
