@@ -1,12 +1,17 @@
-import CloudOffIcon from '@mui/icons-material/CloudOff';
-import SyncProblemIcon from '@mui/icons-material/SyncProblem';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Suspense } from 'react';
 import type { AppRoutes } from '../../app-routes.ts';
 import { useS } from '../../localization/s-context.tsx';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { useWatch } from '../../platform/state/hooks.ts';
 import { syncNeedsAttention, syncStatusProvider } from '../../providers/sync-status.ts';
+import { lazyComponent } from '../lazy-component.ts';
+import type { SyncAttentionButtonProps } from './sync-attention-button.tsx';
+
+// Shown only when sync needs attention, so its code (the tooltip and its popper among it) is
+// fetched then, never with the first page.
+const SyncAttentionButton = lazyComponent<SyncAttentionButtonProps>(
+  async () => (await import('./sync-attention-button.tsx')).SyncAttentionButton,
+);
 
 /**
  * The sync state on the home screen, only while something needs attention: offline with
@@ -23,10 +28,12 @@ export function SyncIndicator() {
       ? s.syncAttentionOffline.replace('{count}', String(status.waiting))
       : s.syncAttentionError;
   return (
-    <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={() => void navigation.push('/sync')} color="warning">
-        {attention === 'offline' ? <CloudOffIcon /> : <SyncProblemIcon />}
-      </IconButton>
-    </Tooltip>
+    <Suspense fallback={null}>
+      <SyncAttentionButton
+        attention={attention}
+        label={label}
+        onClick={() => void navigation.push('/sync')}
+      />
+    </Suspense>
   );
 }
