@@ -1,4 +1,5 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
+import type { ComponentType } from 'react';
 import type { AppRoutes } from '../../app-routes.ts';
 import { useS } from '../../localization/s-context.tsx';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
@@ -7,11 +8,23 @@ import { syncNeedsAttention, syncStatusProvider } from '../../providers/sync-sta
 import { lazyComponent } from '../lazy-component.ts';
 import type { SyncAttentionButtonProps } from './sync-attention-button.tsx';
 
-// Shown only when sync needs attention, so its code (the tooltip and its popper among it) is
-// fetched then, never with the first page.
-const SyncAttentionButton = lazyComponent<SyncAttentionButtonProps>(
-  async () => (await import('./sync-attention-button.tsx')).SyncAttentionButton,
-);
+let loading: Promise<ComponentType<SyncAttentionButtonProps>> | undefined;
+
+/** The button's code, fetched once; a failed fetch is tried again on the next call. */
+function loadAttentionButton(): Promise<ComponentType<SyncAttentionButtonProps>> {
+  loading ??= import('./sync-attention-button.tsx').then(
+    (module) => module.SyncAttentionButton,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+// Its code (the tooltip and its popper among it) stays out of the first page, and is fetched
+// as soon as the device syncs: the button is needed most when the network is gone.
+const SyncAttentionButton = lazyComponent<SyncAttentionButtonProps>(loadAttentionButton);
 
 /**
  * The sync state on the home screen, only while something needs attention: offline with
@@ -21,6 +34,11 @@ export function SyncIndicator() {
   const s = useS();
   const navigation = useNavigation<AppRoutes>();
   const status = useWatch(syncStatusProvider);
+  const syncing = status !== undefined;
+  useEffect(() => {
+    // A failure here is met again, and said, when the button is drawn.
+    if (syncing) loadAttentionButton().catch(() => undefined);
+  }, [syncing]);
   const attention = syncNeedsAttention(status);
   if (attention === undefined || status === undefined) return null;
   const label =
