@@ -2,7 +2,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
 import type { Messages } from '../src/localization/messages-en.ts';
-import { blockAdTag, content, en, expect, open, test, watchProblems } from './fixtures.ts';
+import { content, contextOptionsOf, en, expect, open, preparedContext, test } from './fixtures.ts';
 
 /** Downloads go through a plain link: the save picker would wait for a person. */
 export async function withoutSavePicker(context: BrowserContext): Promise<void> {
@@ -17,15 +17,9 @@ export async function freshContext(
   testInfo: TestInfo,
   timezoneId = testInfo.project.use.timezoneId,
 ): Promise<BrowserContext> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId,
-    serviceWorkers: 'block',
-  });
-  await blockAdTag(context);
-  watchProblems(context);
+  const context = await preparedContext(
+    await browser.newContext({ ...contextOptionsOf(testInfo), timezoneId }),
+  );
   await withoutSavePicker(context);
   return context;
 }

@@ -150,17 +150,29 @@ export async function launchProfile(
   userDataDir: string,
   testInfo: TestInfo,
 ): Promise<BrowserContext> {
-  const use = testInfo.project.use;
   const context = await chromium.launchPersistentContext(userDataDir, {
     ...chromiumLaunchOptions,
     headless: true,
+    ...contextOptionsOf(testInfo),
+  });
+  return preparedContext(context);
+}
+
+/** What a context the test makes itself takes from the project, as the tests' own do. */
+export function contextOptionsOf(testInfo: TestInfo) {
+  const use = testInfo.project.use;
+  return {
     baseURL: use.baseURL,
     locale: use.locale,
     timezoneId: use.timezoneId,
     colorScheme: use.colorScheme,
     viewport: use.viewport,
     serviceWorkers: 'block',
-  });
+  } as const;
+}
+
+/** A context the test made itself, with the ad tag blocked and its pages' problems watched. */
+export async function preparedContext(context: BrowserContext): Promise<BrowserContext> {
   await blockAdTag(context);
   watchProblems(context);
   return context;

@@ -5,7 +5,15 @@ import {
   startCouchServer,
   type CouchServer,
 } from '../src/sync/test-support/couch-server.ts';
-import { blockAdTag, content, en, expect, historyRows, open, watchProblems } from './fixtures.ts';
+import {
+  content,
+  contextOptionsOf,
+  en,
+  expect,
+  historyRows,
+  open,
+  preparedContext,
+} from './fixtures.ts';
 
 export { freeTcpPort, startCouchServer, type CouchServer };
 
@@ -30,17 +38,7 @@ export async function newAccount(server: CouchServer): Promise<Account> {
 
 /** A browser profile of its own: another device. */
 export async function newDevice(browser: Browser, testInfo: TestInfo): Promise<BrowserContext> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    colorScheme: use.colorScheme,
-    serviceWorkers: 'block',
-  });
-  await blockAdTag(context);
-  watchProblems(context);
-  return context;
+  return preparedContext(await browser.newContext(contextOptionsOf(testInfo)));
 }
 
 /** Two devices and an account for them; device A shows its home screen. */
