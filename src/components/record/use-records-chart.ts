@@ -1,22 +1,14 @@
 import { useEffect, useState } from 'react';
+import { loadOnce } from '../load-once.ts';
 import type { RecordsChart } from './records-chart.tsx';
 
 type ChartComponent = typeof RecordsChart;
 
 let loaded: ChartComponent | undefined;
-let loading: Promise<ChartComponent> | undefined;
-
 /** Fetches the chart's module (Chart.js with it) once; a failed fetch is tried again next time. */
-export function loadRecordsChart(): Promise<ChartComponent> {
-  loading ??= import('./records-chart.tsx').then(
-    (module) => (loaded = module.RecordsChart),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadRecordsChart: () => Promise<ChartComponent> = loadOnce(
+  async () => (loaded = (await import('./records-chart.tsx')).RecordsChart),
+);
 
 /**
  * The chart component once its module is in, fetched from the moment it is `wanted`, and

@@ -1,26 +1,17 @@
 import { Suspense, useEffect } from 'react';
-import type { ComponentType } from 'react';
 import type { AppRoutes } from '../../app-routes.ts';
 import { useS } from '../../localization/s-context.tsx';
 import { useNavigation } from '../../platform/navigation/route-context.ts';
 import { useWatch } from '../../platform/state/hooks.ts';
 import { syncNeedsAttention, syncStatusProvider } from '../../providers/sync-status.ts';
 import { lazyComponent } from '../lazy-component.ts';
+import { loadOnce } from '../load-once.ts';
 import type { SyncAttentionButtonProps } from './sync-attention-button.tsx';
 
-let loading: Promise<ComponentType<SyncAttentionButtonProps>> | undefined;
-
 /** The button's code, fetched once; a failed fetch is tried again on the next call. */
-function loadAttentionButton(): Promise<ComponentType<SyncAttentionButtonProps>> {
-  loading ??= import('./sync-attention-button.tsx').then(
-    (module) => module.SyncAttentionButton,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadAttentionButton = loadOnce(
+  async () => (await import('./sync-attention-button.tsx')).SyncAttentionButton,
+);
 
 // Its code (the tooltip and its popper among it) stays out of the first page, and is fetched
 // as soon as the device syncs: the button is needed most when the network is gone.
